@@ -1,0 +1,43 @@
+/** Unit and component tests; the server and browser suites run under node's own test runner. */
+const preset = require('jest-expo/android/jest-preset.js');
+
+// msw and the colour utilities ship ES modules only, so they go through babel like app code.
+const esmPackages = [
+  'react-native-paper',
+  'react-native-vector-icons',
+  'msw',
+  '@mswjs',
+  '@open-draft',
+  '@bundled-es-modules',
+  'until-async',
+  'outvariant',
+  'strict-event-emitter',
+  'headers-polyfill',
+  'rettime',
+  'tough-cookie',
+  'tldts',
+  'tldts-core',
+  '@material/material-color-utilities',
+  'lossless-json',
+];
+
+const transform = {};
+for (const [pattern, transformer] of Object.entries(preset.transform)) {
+  transform[pattern === '\\.[jt]sx?$' ? '\\.(m?js|jsx|tsx?)$' : pattern] = transformer;
+}
+
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/.tools/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist/'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
+  transform,
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages.join('|')})(/|$))`,
+  ],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+};

@@ -1,5 +1,95 @@
-import { Stack } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack, router, useNavigationContainerRef, usePathname } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
+import { useKelvaniFonts } from '@/core/theme/fonts';
+import { KelvaniTheme } from '@/core/theme/theme';
+import { homeStackDepth } from '@/features/home/navigation';
+import { SplashScreen } from '@/features/start/splash-screen';
+import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
+import { queryClient } from '@/providers/query-client';
+import { MessageBarHost } from '@/views/message-bar';
+
+/** The route group that stands for a location the access rules send the user to. */
+function routeNameOf(location: string): string {
+  return location.replace(/^\//, '');
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  bootSession();
+  useKelvaniFonts();
+  const auth = useAuthState();
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={KelvaniTheme.light}>
+        <QueryClientProvider client={queryClient}>
+          <StatusBar style="light" />
+          {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
+          <MessageBarHost />
+        </QueryClientProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RoutedApp({ auth }: { auth: AuthState }) {
+  const pathname = usePathname();
+  useSessionLanding(auth, pathname);
+  useDocumentTitle(pathname);
+
+  // Each group is reachable only where the access rules let the user stand; a blocked
+  // location is replaced in the same render, before its screen mounts.
+  const allowed = (path: string) => redirectFor(auth, path) === null;
+  const elsewhere = (path: string) => routeNameOf(redirectFor(auth, path) ?? landingFor(auth));
+
+  return (
+    <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={allowed('/login')} redirectTo={elsewhere('/login')}>
+        <Stack.Screen name="login" />
+        <Stack.Screen name="join" />
+      </Stack.Protected>
+      <Stack.Protected guard={allowed('/waiting')} redirectTo={elsewhere('/waiting')}>
+        <Stack.Screen name="waiting" />
+      </Stack.Protected>
+      <Stack.Protected guard={allowed('/home')} redirectTo={elsewhere('/home')}>
+        <Stack.Screen name="home" />
+        <Stack.Screen name="+not-found" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+/**
+ * After a new session value (not the end of booting, which honours the location opened) the
+ * user is taken to where the access rules send "/login", unless already standing there.
+ * Moves out of a now-blocked group are done by the guards above.
+ */
+function useSessionLanding(auth: AuthState, pathname: string) {
+  const container = useNavigationContainerRef();
+  const seen = useRef(auth);
+  const where = useRef(pathname);
+  where.current = pathname;
+
+  useEffect(() => {
+    if (seen.current === auth) return;
+    seen.current = auth;
+    const target = landingFor(auth);
+    const here = where.current;
+    if (here === target || redirectFor(auth, here) !== null) return;
+    // Deeper home pages are left: the home stack is popped before the landing page replaces it.
+    if (homeStackDepth(container.getRootState()) > 1) router.dismissAll();
+    router.replace(target);
+  }, [auth, container]);
+}
+
+function useDocumentTitle(pathname: string) {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = APP_TITLE;
+  }, [pathname]);
 }

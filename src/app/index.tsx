@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
+// "/" means "/login"; the access rules take it from there.
 export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kelvani Associate</Text>
-    </View>
-  );
+  return <Redirect href="/login" />;
 }

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { apiUrl, demoPassword } from './support/settings.ts';
+import { screenshot, Stack, url } from './support/stack.ts';
+import { backgroundOf, expectPath, signIn } from './support/ui.ts';
+
+const ERROR_RED = 'rgb(211, 47, 47)';
+
+describe('sign-in and access rules in the browser', () => {
+  const stack = new Stack();
+  before(() => stack.start());
+  after(() => stack.stop());
+
+  it('sends a visitor from a home page to the login screen', async () => {
+    const page = await stack.newPage();
+    await page.goto(url('/home/wallets'));
+    await expectPath(page, '/login');
+    await page.getByPlaceholder('Enter username').waitFor();
+    assert.equal(await page.title(), 'Kelvani Associate');
+    await screenshot(page, 'login');
+    await page.context().close();
+  });
+
+  it('lets a visitor stay on the join page and on unknown paths sends them to login', async () => {
+    const page = await stack.newPage();
+    await page.goto(url('/join'));
+    await page.waitForTimeout(500);
+    await expectPath(page, '/join');
+    await page.goto(url('/no/such/page'));
+    await expectPath(page, '/login');
+    await page.context().close();
+  });
+
+  it('signs staff in to the home page; /login then leads home', async () => {
+    const page = await stack.newPage();
+    await signIn(page, 'Staff', 'staff@kelvani.example');
+    await expectPath(page, '/home');
+    await page.getByText('Home', { exact: true }).first().waitFor();
+    await screenshot(page, 'home');
+    await page.goto(url('/login'));
+    await expectPath(page, '/home');
+    await page.context().close();
+  });
+
+  for (const id of ['KEL00000002', 'KEL00000003']) {
+    it(`keeps ${id} (join not approved) on the waiting page wherever they go`, async () => {
+      const page = await stack.newPage();
+      await signIn(page, 'Associate', id.toLowerCase());
+      await expectPath(page, '/waiting');
+      for (const path of ['/home', '/home/wallets', '/login', '/join']) {
+        await page.goto(url(path));
+        await expectPath(page, '/waiting');
+      }
+      await page.context().close();
+    });
+  }
+
+  it('shows the back end\'s reason in red on a wrong password and keeps the typed texts', async () => {
+    const res = await fetch(`${apiUrl}/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'KEL00000001', password: 'wrong', remember_me: true }),
+    });
+    const { detail } = (await res.json()) as { detail: string };
+    assert.ok(detail);
+
+    const page = await stack.newPage();
+    await signIn(page, 'Associate', 'KEL00000001', 'wrong');
+    const bar = page.getByText(detail);
+    await bar.waitFor();
+    assert.equal(await backgroundOf(bar), ERROR_RED);
+    await expectPath(page, '/login');
+    assert.equal(await page.getByPlaceholder('Enter username').inputValue(), 'KEL00000001');
+    assert.equal(await page.getByPlaceholder('••••••••').inputValue(), 'wrong');
+    await page.context().close();
+  });
+
+  it('restores the session on reload and forgets it once the tokens are gone', async () => {
+    const page = await stack.newPage();
+    await signIn(page, 'Associate', 'KEL00000001');
+    await expectPath(page, '/home');
+
+    // Hold the account lookup back to catch the splash.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/me/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByLabel('Loading Kelvani Associate').waitFor();
+    await screenshot(page, 'splash');
+    release();
+    await expectPath(page, '/home');
+    await page.unroute('**/auth/me/');
+
+    await page.evaluate(() => window.localStorage.clear());
+    await page.reload();
+    await expectPath(page, '/login');
+    await page.context().close();
+  });
+
+  it('says the API cannot be reached when the back end is down', async () => {
+    const page = await stack.newPage();
+    await page.goto(url('/login'));
+    await page.getByPlaceholder('Enter username').waitFor();
+    await stack.backend.stop();
+    try {
+      await page.getByPlaceholder('Enter username').fill('KEL00000001');
+      await page.getByPlaceholder('••••••••').fill(demoPassword);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      const bar = page.getByText('Cannot reach API. Is the server running?');
+      await bar.waitFor();
+      assert.equal(await backgroundOf(bar), ERROR_RED);
+    } finally {
+      await stack.backend.start();
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,16 @@
+import { spawnSync } from 'node:child_process';
+import { apiUrl, distDir, repoRoot } from './settings.ts';
+
+/** Exports the web build against the suite's own back-end address. */
+export function buildWebExport(): void {
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    cwd: repoRoot,
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

@@ -1,0 +1,40 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+// JWT-shaped (HS256) access tokens: header.payload.signature in base64url. Only tokens of this
+// exact header are accepted, so there is no algorithm negotiation to abuse.
+const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function sign(key: Buffer, signingInput: string): Buffer {
+  return createHmac('sha256', key).update(signingInput).digest();
+}
+
+export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
+  const iat = Math.floor(nowMs / 1000);
+  // Whole seconds as JWT has them, rounded up: a token lives at least its full lifetime.
+  const exp = Math.ceil(nowMs / 1000) + ttlSeconds;
+  const payload = Buffer.from(
+    JSON.stringify({ token_type: 'access', user_id: userId, iat, exp, jti: randomBytes(12).toString('hex') }),
+  ).toString('base64url');
+  const signingInput = `${header}.${payload}`;
+  return `${signingInput}.${sign(key, signingInput).toString('base64url')}`;
+}
+
+/** The user id of a valid, unexpired access token; undefined for anything else. */
+export function verifyAccessToken(key: Buffer, token: string, nowMs = Date.now()): number | undefined {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== header) return undefined;
+  const given = Buffer.from(parts[2], 'base64url');
+  const expected = sign(key, `${parts[0]}.${parts[1]}`);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof claims !== 'object' || claims === null) return undefined;
+  const { token_type: type, user_id: userId, exp } = claims as Record<string, unknown>;
+  if (type !== 'access' || typeof userId !== 'number' || !Number.isSafeInteger(userId)) return undefined;
+  if (typeof exp !== 'number' || exp * 1000 <= nowMs) return undefined;
+  return userId;
+}

@@ -1,0 +1,61 @@
+import path from 'node:path';
+
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  /** Undefined: a key is generated on first start and kept in the data folder. */
+  signingKey: string | undefined;
+  demoPassword: string;
+  corsOrigins: string[];
+  seedProfile: string;
+};
+
+export const defaultDemoPassword = 'kelvani123';
+const minSigningKeyLength = 32;
+
+const serverDir = import.meta.dirname;
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const signingKey = env.SIGNING_KEY === undefined || env.SIGNING_KEY === '' ? undefined : env.SIGNING_KEY;
+  // A short HMAC key can be guessed offline, which would let anyone mint tokens.
+  if (signingKey !== undefined && signingKey.length < minSigningKeyLength) {
+    throw new Error(`SIGNING_KEY must be at least ${minSigningKeyLength} characters`);
+  }
+  const seedProfile = text(env, 'SEED_PROFILE', 'demo');
+  if (seedProfile !== 'demo' && seedProfile !== 'bench') {
+    throw new Error('SEED_PROFILE must be "demo" or "bench"');
+  }
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: wholeNumber(env, 'PORT', 8000, 0, 65535),
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverDir, '.data'))),
+    accessTokenTtl: wholeNumber(env, 'ACCESS_TOKEN_TTL', 900, 1, 365 * 86400),
+    refreshTokenTtl: wholeNumber(env, 'REFRESH_TOKEN_TTL', 7 * 86400, 1, 365 * 86400),
+    signingKey,
+    demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? defaultDemoPassword : env.DEMO_PASSWORD,
+    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    seedProfile,
+  };
+}

@@ -1,0 +1,120 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../app.ts';
+import { loadSettings } from '../settings.ts';
+
+export const demoPassword = 'kelvani123';
+export const leadLogin = { username: 'KEL00000001', password: demoPassword };
+export const staffLogin = { email: 'staff@kelvani.example', password: demoPassword };
+
+/** Anything with an API base URL: an in-process server or a server process. */
+export type Target = { baseUrl: string };
+
+export type Reply = { status: number; body: unknown; headers: Headers };
+
+export type TestServer = {
+  /** Ends in "/api/v1". */
+  baseUrl: string;
+  dataDir: string;
+  close(): Promise<void>;
+};
+
+export function freshDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvani-server-'));
+}
+
+/** A real instance on a free port with a fresh data folder; close() stops it and removes the folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = freshDataDir();
+  const settings = loadSettings({ DEMO_PASSWORD: demoPassword, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+  const app = buildServer(settings);
+  const address = await app.listen({ host: settings.host, port: 0 });
+  return {
+    baseUrl: `${address}/api/v1`,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type CallOptions = { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
+
+export async function call(server: Target, method: string, pathAndQuery: string, options: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+  const response = await fetch(`${server.baseUrl}${pathAndQuery}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? '' : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export type Tokens = { access: string; refresh: string; user: Record<string, unknown> };
+
+export async function login(server: Target, credentials: Record<string, unknown>): Promise<Tokens> {
+  const reply = await call(server, 'POST', '/auth/login/', { body: { ...credentials, remember_me: true } });
+  if (reply.status !== 200) throw new Error(`login failed with ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return reply.body as Tokens;
+}
+
+export async function accessFor(server: Target, credentials: Record<string, unknown>): Promise<string> {
+  return (await login(server, credentials)).access;
+}
+
+/** GET of a paged list: the body with its "results" as plain records. */
+export async function list(server: Target, pathAndQuery: string, token: string) {
+  const reply = await call(server, 'GET', pathAndQuery, { token });
+  if (reply.status !== 200) throw new Error(`GET ${pathAndQuery} answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return reply.body as { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
+}
+
+export type ServerProcess = { baseUrl: string; output(): string; stop(): Promise<number | null> };
+
+/** Runs server/main.ts as its own process, as `npm run server` does. */
+export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, '..', 'main.ts')], {
+    // A clean environment: only what the test gives reaches the server's settings.
+    env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 10_000);
+    const poll = setInterval(() => {
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match !== null) {
+        clearTimeout(timer);
+        clearInterval(poll);
+        resolve(match[1]);
+      }
+    }, 20);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      clearInterval(poll);
+      reject(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    baseUrl,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}

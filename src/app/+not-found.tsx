@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/features/start/not-found-screen';
+
+export default NotFoundScreen;

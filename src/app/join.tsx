@@ -1,0 +1,3 @@
+import { JoinScreen } from '@/features/auth/join-screen';
+
+export default JoinScreen;

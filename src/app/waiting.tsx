@@ -1,0 +1,3 @@
+import { WaitingApprovalScreen } from '@/features/auth/waiting-screen';
+
+export default WaitingApprovalScreen;

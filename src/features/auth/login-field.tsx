@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { palette } from '@/core/theme/palette';
+
+type Props = Omit<TextInputProps, 'style'> & {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  trailing?: ReactNode;
+};
+
+const FILL = '#F6FAF7';
+const ICON = '#6B8A77';
+
+/** The sign-in form's text field: light fill, thin outline that turns dark green with focus. */
+export function LoginField({ icon, trailing, onFocus, onBlur, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused ? styles.focused : styles.idle]}>
+      <MaterialCommunityIcons name={icon} size={20} color={ICON} />
+      <TextInput
+        {...input}
+        style={styles.input}
+        placeholderTextColor="#9AAFA2"
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: FILL,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    minHeight: 52,
+  },
+  idle: { borderWidth: 1, borderColor: palette.paleBorder, margin: 0.5 },
+  focused: { borderWidth: 1.5, borderColor: palette.darkGreen },
+  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: '#10231A', outlineStyle: 'none' } as object,
+});

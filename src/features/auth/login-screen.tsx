@@ -1,0 +1,205 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { apiErrorMessage } from '@/core/api/api-error';
+import { landingFor } from '@/core/routing/access-rules';
+import { palette } from '@/core/theme/palette';
+import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
+import { BrandLogo } from '@/views/brand-logo';
+import { showMessage } from '@/views/message-bar';
+import { LoginField } from './login-field';
+import { RoleTab } from './role-tab';
+
+export const STAFF_EMAIL_HINT = 'name@kelvani.example';
+
+export function LoginScreen() {
+  const insets = useSafeAreaInsets();
+  const { loading } = useAuthState();
+  const [associateMode, setAssociateMode] = useState(true);
+  const [identity, setIdentity] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  function selectRole(associate: boolean) {
+    setAssociateMode(associate);
+    setIdentity('');
+    setPassword('');
+  }
+
+  async function submit() {
+    try {
+      if (associateMode) {
+        await AuthNotifier.loginAssociate({ username: identity, password });
+      } else {
+        await AuthNotifier.loginStaff({ email: identity, password });
+      }
+      if (!shown.current) return;
+      router.replace(landingFor(authProvider.getState()));
+    } catch (error) {
+      if (!shown.current) return;
+      showMessage(apiErrorMessage(error), { error: true, durationMs: 5000 });
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
+        <BrandLogo size={56} inset={0} bare />
+        <Text style={styles.title}>Kelvani Associate</Text>
+        <Text style={styles.subtitle}>Secure access to your wealth dashboard</Text>
+      </View>
+      <KeyboardAvoidingView
+        style={styles.panel}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            <RoleTab
+              selected={associateMode}
+              icon="account-outline"
+              label="Associate"
+              onPress={() => selectRole(true)}
+            />
+            <RoleTab
+              selected={!associateMode}
+              icon="card-account-details-outline"
+              label="Staff"
+              onPress={() => selectRole(false)}
+            />
+          </View>
+
+          <Text style={styles.label}>{associateMode ? 'Username' : 'Staff email'}</Text>
+          {associateMode ? (
+            <LoginField
+              key="username"
+              icon="account-outline"
+              placeholder="Enter username"
+              value={identity}
+              onChangeText={setIdentity}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              keyboardType="default"
+            />
+          ) : (
+            <LoginField
+              key="email"
+              icon="email-outline"
+              placeholder={STAFF_EMAIL_HINT}
+              value={identity}
+              onChangeText={setIdentity}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+          )}
+
+          <View style={styles.passwordRow}>
+            <Text style={[styles.label, styles.passwordLabel]}>Password</Text>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() =>
+                showMessage('Ask your lead or admin to reset your password', { durationMs: 4000 })
+              }
+            >
+              <Text style={styles.forgot}>Forgot?</Text>
+            </Pressable>
+          </View>
+          <LoginField
+            icon="lock-outline"
+            placeholder="••••••••"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            trailing={
+              <IconButton
+                icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
+                iconColor="#6B8A77"
+                size={20}
+                style={styles.eye}
+                accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+                onPress={() => setPasswordHidden((hidden) => !hidden)}
+              />
+            }
+          />
+
+          <Button
+            mode="contained"
+            onPress={submit}
+            disabled={loading}
+            buttonColor={palette.darkGreen}
+            textColor={palette.white}
+            style={styles.signIn}
+            contentStyle={styles.signInContent}
+            labelStyle={styles.signInLabel}
+          >
+            {loading ? 'Signing in…' : 'Sign in'}
+          </Button>
+
+          <View style={styles.joinRow}>
+            <Text style={styles.joinPrompt}>New associate? </Text>
+            <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/join')}>
+              <Text style={styles.joinLink}>Join now</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.darkGreen },
+  header: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
+  title: { marginTop: 12, color: palette.white, fontSize: 24, fontWeight: '700' },
+  subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.78)', fontSize: 14 },
+  panel: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingTop: 22 },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: '#E6F5EC',
+    borderRadius: 14,
+    padding: 4,
+    gap: 4,
+    marginBottom: 22,
+  },
+  label: { color: palette.darkGreen, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  passwordRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 18,
+    marginBottom: 8,
+  },
+  passwordLabel: { marginBottom: 0 },
+  forgot: { color: palette.brandGreen, fontSize: 13, fontWeight: '600' },
+  eye: { margin: -6 },
+  signIn: { marginTop: 26, borderRadius: 12 },
+  signInContent: { height: 52 },
+  signInLabel: { fontSize: 16, fontWeight: '700' },
+  joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
+  joinPrompt: { color: '#6B7280', fontSize: 14 },
+  joinLink: { color: palette.darkGreen, fontSize: 14, fontWeight: '700' },
+});

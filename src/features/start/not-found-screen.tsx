@@ -1,0 +1,29 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { palette } from '@/core/theme/palette';
+
+export function NotFoundScreen() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Page not found</Text>
+      <Text style={styles.text}>This address does not lead anywhere in the app.</Text>
+      <Button mode="contained" onPress={() => router.replace('/home')} style={styles.button}>
+        Go to home
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.pageBackground,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: palette.darkGreen },
+  text: { marginTop: 8, color: palette.mutedGreen, textAlign: 'center' },
+  button: { marginTop: 20 },
+});

@@ -1,59 +1,87 @@
-"""Draws assets/brand/logo.png: a green shield-like disc holding a white, geometric K.
+"""Draws assets/brand/logo.png: a brand-green disc with a thin light ring and a white, geometric K.
 
 Pure Python (no imaging library here); 4x supersampling for smooth edges.
+Usage: python3 scripts/assets/make-logo.py assets/brand/logo.png
 """
-import struct, zlib, math, sys
+import math
+import struct
+import sys
+import zlib
 
 SIZE, SS = 512, 4
-GREEN, DARK, GOLD = (0x0B, 0x6B, 0x3A), (0x06, 0x4E, 0x2A), (0xE8, 0xB9, 0x3C)
+GREEN, DARK = (0x0B, 0x6B, 0x3A), (0x06, 0x4E, 0x2A)
+WHITE = (255, 255, 255)
 
-def inside_poly(x, y, pts):
-    c = False
-    j = len(pts) - 1
-    for i in range(len(pts)):
-        xi, yi = pts[i]; xj, yj = pts[j]
-        if (yi > y) != (yj > y) and x < (xj - xi) * (y - yi) / (yj - yi) + xi:
-            c = not c
-        j = i
-    return c
+# The K: a stem and two strokes, cut flat at the cap line and the base line.
+TOP, BASE = 136, 376
+STEM = (140, 202)
+ARM = ((170, 338), (362, 108), 32)  # from inside the stem up to the top right, half-width
+LEG = ((252, 240), (378, 392), 33)  # from inside the arm down to the bottom right
 
-K_STEM = [(170, 130), (232, 130), (232, 382), (170, 382)]
-K_ARM = [(232, 262), (330, 130), (404, 130), (280, 292)]
-K_LEG = [(236, 300), (292, 212), (408, 382), (334, 382)]
+
+def near_segment(x, y, seg):
+    (ax, ay), (bx, by), half = seg
+    dx, dy = bx - ax, by - ay
+    t = max(0.0, min(1.0, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
+    return math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= half
+
+
+def in_k(x, y):
+    if not TOP <= y <= BASE:
+        return False
+    if STEM[0] <= x <= STEM[1]:
+        return True
+    return x > STEM[1] - 8 and (near_segment(x, y, ARM) or near_segment(x, y, LEG))
+
 
 def colour(x, y):
-    cx, cy = x - 256, y - 256
-    r = math.hypot(cx, cy)
-    if r > 240:
+    """RGB and coverage of one sample, or None outside the disc."""
+    r = math.hypot(x - 256, y - 256)
+    if r > 244:
         return None
-    if r > 222:
-        return GOLD
-    for poly in (K_STEM, K_ARM, K_LEG):
-        if inside_poly(x, y, poly):
-            return (255, 255, 255)
-    t = (x + y) / 1024
-    return tuple(round(DARK[i] * t + GREEN[i] * (1 - t)) for i in range(3))
+    if in_k(x, y):
+        return WHITE
+    t = min(1.0, max(0.0, (x + y) / 1024))
+    base = tuple(DARK[i] * t + GREEN[i] * (1 - t) for i in range(3))
+    if 222 <= r <= 228:
+        # A light ring drawn at 35 % white over the green.
+        return tuple(base[i] * 0.65 + 255 * 0.35 for i in range(3))
+    return base
 
-rows = []
-for py in range(SIZE):
-    row = bytearray([0])
-    for px in range(SIZE):
-        acc = [0, 0, 0, 0]
-        for sy in range(SS):
-            for sx in range(SS):
-                c = colour(px + (sx + 0.5) / SS, py + (sy + 0.5) / SS)
-                if c:
-                    acc[0] += c[0]; acc[1] += c[1]; acc[2] += c[2]; acc[3] += 1
-        n = acc[3]
-        if n:
-            row += bytes([acc[0] // n, acc[1] // n, acc[2] // n, 255 * n // (SS * SS)])
-        else:
-            row += bytes([0, 0, 0, 0])
-    rows.append(bytes(row))
+
+def render():
+    rows = []
+    for py in range(SIZE):
+        row = bytearray([0])
+        for px in range(SIZE):
+            acc = [0.0, 0.0, 0.0]
+            n = 0
+            for sy in range(SS):
+                for sx in range(SS):
+                    c = colour(px + (sx + 0.5) / SS, py + (sy + 0.5) / SS)
+                    if c:
+                        acc[0] += c[0]
+                        acc[1] += c[1]
+                        acc[2] += c[2]
+                        n += 1
+            if n:
+                row += bytes([round(acc[0] / n), round(acc[1] / n), round(acc[2] / n), 255 * n // (SS * SS)])
+            else:
+                row += bytes([0, 0, 0, 0])
+        rows.append(bytes(row))
+    return b''.join(rows)
+
 
 def chunk(kind, data):
     return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
 
-png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', SIZE, SIZE, 8, 6, 0, 0, 0))
-png += chunk(b'IDAT', zlib.compress(b''.join(rows), 9)) + chunk(b'IEND', b'')
-open(sys.argv[1], 'wb').write(png)
+
+def main(path):
+    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', SIZE, SIZE, 8, 6, 0, 0, 0))
+    png += chunk(b'IDAT', zlib.compress(render(), 9)) + chunk(b'IEND', b'')
+    with open(path, 'wb') as out:
+        out.write(png)
+
+
+if __name__ == '__main__':
+    main(sys.argv[1])

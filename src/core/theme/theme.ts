@@ -1,0 +1,153 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Platform } from 'react-native';
+import {
+  MD3LightTheme,
+  configureFonts,
+  useTheme,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
+
+import { dmSansFamilies, fontWeights, type FontWeightName } from './fonts';
+import { brandSeedArgb, palette } from './palette';
+
+type MD3Type = MD3Theme['fonts'][MD3TypescaleKey];
+
+/** A font family with the weight to ask for; spread it into a text style. */
+export interface FontFace {
+  fontFamily: string;
+  fontWeight: MD3Type['fontWeight'];
+}
+
+export type KelvaniThemeType = MD3Theme & {
+  /** The app's font at each weight; use these instead of setting fontWeight by hand. */
+  typeface: Record<FontWeightName, FontFace>;
+};
+
+const weightNames = Object.keys(fontWeights) as FontWeightName[];
+
+const webFallback = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+function systemFace(weight: FontWeightName): FontFace {
+  const android = weight === 'medium' ? 'sans-serif-medium' : 'sans-serif';
+  const fontFamily = Platform.select({ web: webFallback, ios: 'System', default: android });
+  return { fontFamily, fontWeight: fontWeights[weight] };
+}
+
+/**
+ * The weight lives in the family name, so the style asks for a normal weight: a numeric one
+ * would make Android (before API 28) and browsers thicken the already bold face.
+ */
+function dmSansFace(weight: FontWeightName): FontFace {
+  const family = dmSansFamilies[weight];
+  const fontFamily = Platform.OS === 'web' ? `${family}, ${webFallback}` : family;
+  return { fontFamily, fontWeight: 'normal' };
+}
+
+function weightName(fontWeight: MD3Type['fontWeight']): FontWeightName {
+  const numeric = fontWeight === 'bold' ? 700 : Number(fontWeight) || 400;
+  const named = weightNames.find((name) => Number(fontWeights[name]) >= numeric);
+  return named ?? 'extraBold';
+}
+
+function rgba(hex: string, alpha: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+function schemeColors(): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeedArgb), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const onSurface = hex(scheme.onSurface);
+  return {
+    primary: palette.brandGreen,
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: palette.pageBackground,
+    onBackground: hex(scheme.onBackground),
+    surface: palette.white,
+    onSurface,
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceDisabled: rgba(onSurface, 0.12),
+    onSurfaceDisabled: rgba(onSurface, 0.38),
+    outline: hex(scheme.outline),
+    // Card outlines and dividers use the brand's pale border.
+    outlineVariant: palette.paleBorder,
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: rgba(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+    // Raised surfaces (menus, dialogs, sheets) take the scheme's container tones over white.
+    elevation: {
+      level0: 'transparent',
+      level1: hex(scheme.surfaceContainerLow),
+      level2: hex(scheme.surfaceContainer),
+      level3: hex(scheme.surfaceContainerHigh),
+      level4: hex(scheme.surfaceContainerHigh),
+      level5: hex(scheme.surfaceContainerHighest),
+    },
+  };
+}
+
+function buildTheme(face: (weight: FontWeightName) => FontFace): KelvaniThemeType {
+  const scale = MD3LightTheme.fonts;
+  const variants = Object.keys(scale).filter((key) => key !== 'default') as MD3TypescaleKey[];
+  const config = Object.fromEntries(
+    variants.map((key) => [key, face(weightName(scale[key].fontWeight))]),
+  ) as Partial<Record<MD3TypescaleKey, Partial<MD3Type>>>;
+  const fonts = {
+    ...configureFonts({ config }),
+    default: { ...scale.default, ...face(weightName(scale.default.fontWeight)) },
+  };
+  const typeface = Object.fromEntries(
+    weightNames.map((name) => [name, face(name)]),
+  ) as Record<FontWeightName, FontFace>;
+  return { ...MD3LightTheme, dark: false, colors: schemeColors(), fonts, typeface };
+}
+
+const light = buildTheme(dmSansFace);
+const lightSystemFont = buildTheme(systemFace);
+
+/** The app's one theme (there is no dark one). */
+export const KelvaniTheme = {
+  /** Every text in DM Sans. */
+  light,
+  /** The same theme drawn with the system font, for the moments before DM Sans has loaded. */
+  lightSystemFont,
+  /**
+   * The theme for the root provider. Switching it when the fonts arrive re-renders every
+   * themed text, which native text views need to pick up a newly loaded font.
+   */
+  forFonts(fontsLoaded: boolean): KelvaniThemeType {
+    return fontsLoaded ? light : lightSystemFont;
+  },
+};
+
+function isKelvaniTheme(theme: MD3Theme): theme is KelvaniThemeType {
+  return 'typeface' in theme;
+}
+
+/**
+ * The Kelvani theme from the nearest Paper provider. Under a provider with a plain Paper theme
+ * (or none, as in some tests) the system-font Kelvani theme stands in.
+ */
+export function useKelvaniTheme(): KelvaniThemeType {
+  const theme = useTheme<MD3Theme>();
+  return isKelvaniTheme(theme) ? theme : lightSystemFont;
+}

@@ -1,0 +1,144 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { AppError } from '@/core/api/api-error';
+import { AuthUser } from '@/models/auth-user';
+import { isJsonObject, readOptionalText, type JsonObject } from '@/models/json';
+
+/**
+ * Who is signed in. Immutable, and without equality of its own: every new object notifies the
+ * watchers even when its fields equal the old ones.
+ */
+export class AuthState {
+  /** Before the stored session has been restored. */
+  static readonly initial = new AuthState(null, false, true);
+  /** The one shared signed-out value: setting it while it is current notifies nobody. */
+  static readonly signedOut = new AuthState(null, false, false);
+
+  readonly user: AuthUser | null;
+  /** A sign-in request is in flight. */
+  readonly loading: boolean;
+  /** The stored session has not been restored yet. */
+  readonly booting: boolean;
+
+  constructor(user: AuthUser | null, loading: boolean, booting: boolean) {
+    this.user = user;
+    this.loading = loading;
+    this.booting = booting;
+  }
+
+  /** A user can only be removed through clearUser. */
+  copyWith(
+    changes: { user?: AuthUser; loading?: boolean; booting?: boolean; clearUser?: boolean } = {},
+  ): AuthState {
+    return new AuthState(
+      changes.clearUser ? null : (changes.user ?? this.user),
+      changes.loading ?? this.loading,
+      changes.booting ?? this.booting,
+    );
+  }
+}
+
+/** The session store; its state is the current AuthState itself, always replaced whole. */
+export const authProvider = createStore<AuthState>()(() => AuthState.initial);
+
+export function useAuthState(): AuthState {
+  return useStore(authProvider);
+}
+
+const api = () => apiClientProvider();
+const current = () => authProvider.getState();
+// zustand skips notifying when the new state is the same object, which is exactly the rule.
+const publish = (state: AuthState) => authProvider.setState(state, true);
+
+async function fetchMe(): Promise<AuthUser> {
+  const response = await api().transport.get<unknown>('/auth/me/');
+  if (!isJsonObject(response.data)) throw new AppError('Unexpected account response');
+  return AuthUser.fromJson(response.data);
+}
+
+async function signIn(body: JsonObject): Promise<void> {
+  publish(current().copyWith({ loading: true }));
+  try {
+    const response = await api().transport.post<unknown>('/auth/login/', body);
+    const data = isJsonObject(response.data) ? response.data : {};
+    const access = readOptionalText(data, 'access');
+    const refresh = readOptionalText(data, 'refresh');
+    if (access === undefined || refresh === undefined) {
+      throw new AppError('Login response missing tokens');
+    }
+    await api().saveTokens(access, refresh);
+    const user = data.user;
+    if (!isJsonObject(user)) throw new AppError('Login response missing user');
+    publish(current().copyWith({ user: AuthUser.fromJson(user), loading: false, booting: false }));
+  } catch (error) {
+    publish(current().copyWith({ loading: false }));
+    throw error;
+  }
+}
+
+/** The session's actions; the only code that changes AuthState. */
+export const AuthNotifier = {
+  /** Confirms the stored session with the back end, or ends signed out. */
+  async restore(): Promise<void> {
+    try {
+      if (!(await api().hasToken())) {
+        publish(current().copyWith({ booting: false, clearUser: true }));
+        return;
+      }
+      const user = await fetchMe();
+      publish(current().copyWith({ user, booting: false }));
+    } catch {
+      // Unconfirmed (expired, unreachable, malformed): start over at the login screen.
+      await api()
+        .clearTokens()
+        .catch(() => undefined);
+      publish(current().copyWith({ booting: false, clearUser: true }));
+    }
+  },
+
+  loginStaff({ email, password }: { email: string; password: string }): Promise<void> {
+    return signIn({ email: email.trim(), password, remember_me: true });
+  },
+
+  /** Associate IDs are written in capitals ("KEL00000001"), whatever case was typed. */
+  loginAssociate({ username, password }: { username: string; password: string }): Promise<void> {
+    return signIn({ username: username.trim().toUpperCase(), password, remember_me: true });
+  },
+
+  /** Re-reads the account; a failure changes nothing and keeps the tokens. */
+  async refreshMe(): Promise<void> {
+    const user = await fetchMe();
+    publish(current().copyWith({ user, booting: false }));
+  },
+
+  /** Signs out locally; the back end is not told. */
+  async logout(): Promise<void> {
+    try {
+      await api().clearTokens();
+    } finally {
+      publish(AuthState.signedOut);
+    }
+  },
+};
+
+let booted = false;
+
+/**
+ * Starts restoring the session once per run. The root layout calls it during render, so React's
+ * development double renders and effects must not restore twice.
+ */
+export function bootSession(): void {
+  if (booted) return;
+  booted = true;
+  queueMicrotask(() => {
+    void AuthNotifier.restore();
+  });
+}
+
+/** Back to a fresh launch: initial state, and bootSession may run again. */
+export function resetAuthForTesting(): void {
+  booted = false;
+  publish(AuthState.initial);
+}

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
 import { useKelvaniFonts } from '@/core/theme/fonts';
+import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { homeStackDepth } from '@/features/home/navigation';
 import { SplashScreen } from '@/features/start/splash-screen';
@@ -21,12 +22,12 @@ function routeNameOf(location: string): string {
 
 export default function RootLayout() {
   bootSession();
-  useKelvaniFonts();
+  const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={KelvaniTheme.light}>
+      <PaperProvider theme={KelvaniTheme.forFonts(fontsLoaded)} settings={paperSettings}>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
           {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
@@ -73,19 +74,17 @@ function RoutedApp({ auth }: { auth: AuthState }) {
 function useSessionLanding(auth: AuthState, pathname: string) {
   const container = useNavigationContainerRef();
   const seen = useRef(auth);
-  const where = useRef(pathname);
-  where.current = pathname;
 
   useEffect(() => {
     if (seen.current === auth) return;
     seen.current = auth;
     const target = landingFor(auth);
-    const here = where.current;
+    const here = pathname;
     if (here === target || redirectFor(auth, here) !== null) return;
     // Deeper home pages are left: the home stack is popped before the landing page replaces it.
     if (homeStackDepth(container.getRootState()) > 1) router.dismissAll();
     router.replace(target);
-  }, [auth, container]);
+  }, [auth, pathname, container]);
 }
 
 function useDocumentTitle(pathname: string) {

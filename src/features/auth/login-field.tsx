@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   icon: keyof typeof MaterialCommunityIcons.glyphMap;
@@ -13,13 +14,14 @@ const ICON = '#6B8A77';
 
 /** The sign-in form's text field: light fill, thin outline that turns dark green with focus. */
 export function LoginField({ icon, trailing, onFocus, onBlur, ...input }: Props) {
+  const { typeface } = useKelvaniTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused ? styles.focused : styles.idle]}>
       <MaterialCommunityIcons name={icon} size={20} color={ICON} />
       <TextInput
         {...input}
-        style={styles.input}
+        style={[styles.input, typeface.regular]}
         placeholderTextColor="#9AAFA2"
         onFocus={(e) => {
           setFocused(true);
@@ -47,5 +49,6 @@ const styles = StyleSheet.create({
   },
   idle: { borderWidth: 1, borderColor: palette.paleBorder, margin: 0.5 },
   focused: { borderWidth: 1.5, borderColor: palette.darkGreen },
-  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: '#10231A', outlineStyle: 'none' } as object,
+  // The field's own border shows focus; the browser's focus ring would double it.
+  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: '#10231A', outlineWidth: 0 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiErrorMessage } from '@/core/api/api-error';
 import { landingFor } from '@/core/routing/access-rules';
 import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
 import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
 import { BrandLogo } from '@/views/brand-logo';
 import { showMessage } from '@/views/message-bar';
@@ -16,6 +17,7 @@ export const STAFF_EMAIL_HINT = 'name@kelvani.example';
 
 export function LoginScreen() {
   const insets = useSafeAreaInsets();
+  const { typeface } = useKelvaniTheme();
   const { loading } = useAuthState();
   const [associateMode, setAssociateMode] = useState(true);
   const [identity, setIdentity] = useState('');
@@ -55,8 +57,8 @@ export function LoginScreen() {
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 28 }]}>
         <BrandLogo size={56} inset={0} bare />
-        <Text style={styles.title}>Kelvani Associate</Text>
-        <Text style={styles.subtitle}>Secure access to your wealth dashboard</Text>
+        <Text style={[styles.title, typeface.bold]}>Kelvani Associate</Text>
+        <Text style={[styles.subtitle, typeface.regular]}>Secure access to your wealth dashboard</Text>
       </View>
       <KeyboardAvoidingView
         style={styles.panel}
@@ -81,7 +83,7 @@ export function LoginScreen() {
             />
           </View>
 
-          <Text style={styles.label}>{associateMode ? 'Username' : 'Staff email'}</Text>
+          <Text style={[styles.label, typeface.semiBold]}>{associateMode ? 'Username' : 'Staff email'}</Text>
           {associateMode ? (
             <LoginField
               key="username"
@@ -108,7 +110,7 @@ export function LoginScreen() {
           )}
 
           <View style={styles.passwordRow}>
-            <Text style={[styles.label, styles.passwordLabel]}>Password</Text>
+            <Text style={[styles.label, typeface.semiBold, styles.passwordLabel]}>Password</Text>
             <Pressable
               accessibilityRole="button"
               hitSlop={8}
@@ -116,7 +118,7 @@ export function LoginScreen() {
                 showMessage('Ask your lead or admin to reset your password', { durationMs: 4000 })
               }
             >
-              <Text style={styles.forgot}>Forgot?</Text>
+              <Text style={[styles.forgot, typeface.semiBold]}>Forgot?</Text>
             </Pressable>
           </View>
           <LoginField
@@ -147,15 +149,15 @@ export function LoginScreen() {
             textColor={palette.white}
             style={styles.signIn}
             contentStyle={styles.signInContent}
-            labelStyle={styles.signInLabel}
+            labelStyle={[styles.signInLabel, typeface.bold]}
           >
             {loading ? 'Signing in…' : 'Sign in'}
           </Button>
 
           <View style={styles.joinRow}>
-            <Text style={styles.joinPrompt}>New associate? </Text>
+            <Text style={[styles.joinPrompt, typeface.regular]}>New associate? </Text>
             <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/join')}>
-              <Text style={styles.joinLink}>Join now</Text>
+              <Text style={[styles.joinLink, typeface.bold]}>Join now</Text>
             </Pressable>
           </View>
         </ScrollView>
@@ -167,7 +169,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.darkGreen },
   header: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
-  title: { marginTop: 12, color: palette.white, fontSize: 24, fontWeight: '700' },
+  title: { marginTop: 12, color: palette.white, fontSize: 24 },
   subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.78)', fontSize: 14 },
   panel: {
     flex: 1,
@@ -185,7 +187,7 @@ const styles = StyleSheet.create({
     gap: 4,
     marginBottom: 22,
   },
-  label: { color: palette.darkGreen, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  label: { color: palette.darkGreen, fontSize: 14, marginBottom: 8 },
   passwordRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,12 +196,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   passwordLabel: { marginBottom: 0 },
-  forgot: { color: palette.brandGreen, fontSize: 13, fontWeight: '600' },
+  forgot: { color: palette.brandGreen, fontSize: 13 },
   eye: { margin: -6 },
   signIn: { marginTop: 26, borderRadius: 12 },
   signInContent: { height: 52 },
-  signInLabel: { fontSize: 16, fontWeight: '700' },
+  signInLabel: { fontSize: 16 },
   joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
   joinPrompt: { color: '#6B7280', fontSize: 14 },
-  joinLink: { color: palette.darkGreen, fontSize: 14, fontWeight: '700' },
+  joinLink: { color: palette.darkGreen, fontSize: 14 },
 });

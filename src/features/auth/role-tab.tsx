@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
 
 type Props = {
   selected: boolean;
@@ -11,6 +12,7 @@ type Props = {
 
 /** One of the two sign-in role tabs. */
 export function RoleTab({ selected, icon, label, onPress }: Props) {
+  const { typeface } = useKelvaniTheme();
   const colour = selected ? palette.darkGreen : palette.mutedGreen;
   return (
     <Pressable
@@ -21,7 +23,7 @@ export function RoleTab({ selected, icon, label, onPress }: Props) {
       style={[styles.tab, selected && styles.selected]}
     >
       <MaterialCommunityIcons name={icon} size={18} color={colour} />
-      <Text style={[styles.label, { color: colour }]}>{label}</Text>
+      <Text style={[styles.label, typeface.semiBold, { color: colour }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -44,5 +46,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: 14 },
 });

@@ -3,9 +3,13 @@ const preset = require('jest-expo/android/jest-preset.js');
 
 // msw and the colour utilities ship ES modules only, so they go through babel like app code.
 const esmPackages = [
+  'standard-navigation',
   'react-native-paper',
   'react-native-vector-icons',
   'msw',
+  '@msw',
+  'cookie',
+  'set-cookie-parser',
   '@mswjs',
   '@open-draft',
   '@bundled-es-modules',

@@ -1,0 +1,20 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { IncomeEntry } from '@/models/income-entry';
+import { objectResults } from '@/providers/page-results';
+
+export const incomeProvider = queryOptions({
+  queryKey: ['income'],
+  queryFn: async ({ signal }): Promise<readonly IncomeEntry[]> => {
+    const { data } = await apiClientProvider().transport.get('/commissions/entries/', {
+      params: { page_size: 50 },
+      signal,
+    });
+    return objectResults(data, IncomeEntry.fromJson);
+  },
+});
+
+export function invalidateIncome(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ queryKey: incomeProvider.queryKey });
+}

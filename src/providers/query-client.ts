@@ -1,0 +1,43 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { BadShapeError } from '@/providers/page-results';
+
+const MAX_RETRIES = 10;
+const FIRST_WAIT_MS = 200;
+const LONGEST_WAIT_MS = 6400;
+
+/** The wait before the next retry after `retriesSoFar` retries: 200 ms, doubling up to 6.4 s. */
+export function retryDelay(retriesSoFar: number): number {
+  return Math.min(FIRST_WAIT_MS * 2 ** retriesSoFar, LONGEST_WAIT_MS);
+}
+
+/** Failed calls are retried up to ten times; a body of the wrong shape would only come again. */
+export function shouldRetry(retriesSoFar: number, error: unknown): boolean {
+  return retriesSoFar < MAX_RETRIES && !(error instanceof BadShapeError);
+}
+
+/**
+ * A client with the data sources' rules: a value is kept while watched and never goes stale by
+ * itself (only an invalidation fetches again), and is dropped as soon as nobody watches it.
+ * Fetches never pause for the platform's idea of being offline: the call's own failure and the
+ * retries decide.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: 0,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+        retry: shouldRetry,
+        retryDelay,
+      },
+      mutations: { networkMode: 'always', retry: false },
+    },
+  });
+}
+
+/** The app's one client, provided by the root layout. */
+export const queryClient = createQueryClient();

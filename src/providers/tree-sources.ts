@@ -1,0 +1,34 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { AssociateNode } from '@/models/associate-node';
+import { isJsonObject } from '@/models/json';
+import { badShape, bodyObject, readEach } from '@/providers/page-results';
+
+// Root and children are separate sources over the same request, so watching both asks twice.
+async function treeBody(associateId: string, signal: AbortSignal) {
+  const { data } = await apiClientProvider().transport.get('/genealogy/tree/', {
+    params: { associate_id: associateId },
+    signal,
+  });
+  return bodyObject(data);
+}
+
+export const treeRootProvider = (associateId: string) =>
+  queryOptions({
+    queryKey: ['tree', 'root', associateId],
+    queryFn: async ({ signal }): Promise<AssociateNode> => {
+      const { node } = await treeBody(associateId, signal);
+      if (!isJsonObject(node)) throw badShape('"node"', 'an object', node);
+      return AssociateNode.fromJson({ ...node });
+    },
+  });
+
+export const treeChildrenProvider = (associateId: string) =>
+  queryOptions({
+    queryKey: ['tree', 'children', associateId],
+    queryFn: async ({ signal }): Promise<readonly AssociateNode[]> => {
+      const { children } = await treeBody(associateId, signal);
+      return readEach(children, '"children"', AssociateNode.fromJson);
+    },
+  });

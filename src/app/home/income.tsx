@@ -1,0 +1,3 @@
+import { IncomeScreen } from '@/features/income/income-screen';
+
+export default IncomeScreen;

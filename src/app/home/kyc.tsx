@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+
+export default function KycRoute() {
+  return <PlaceholderScreen title="KYC" />;
+}

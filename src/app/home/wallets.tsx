@@ -1,0 +1,3 @@
+import { WalletsScreen } from '@/features/wallets/wallets-screen';
+
+export default WalletsScreen;

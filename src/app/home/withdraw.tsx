@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+
+export default function WithdrawRoute() {
+  return <PlaceholderScreen title="Withdraw" />;
+}

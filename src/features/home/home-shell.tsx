@@ -1,0 +1,34 @@
+import { Stack, usePathname } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '@/core/theme/palette';
+import { HomeTabBar } from '@/features/home/home-tab-bar';
+import { homeShellIndex, homeTabs } from '@/features/home/home-tabs';
+import { useHomeNavigation } from '@/features/home/navigation';
+
+/**
+ * The frame of every home route: one stack of pages above a bar of our own. A tab navigator would
+ * keep left screens mounted; here a page that is left goes away and is built anew when shown.
+ */
+export function HomeShell() {
+  const pathname = usePathname();
+  const { replaceLocation } = useHomeNavigation();
+  return (
+    <View style={styles.shell}>
+      <View style={styles.page}>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+        />
+      </View>
+      <HomeTabBar
+        selected={homeShellIndex(pathname)}
+        onSelect={(index) => replaceLocation(homeTabs[index].path)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.pageBackground },
+  page: { flex: 1 },
+});

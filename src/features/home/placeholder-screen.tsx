@@ -1,0 +1,15 @@
+import { View } from 'react-native';
+
+import { pageStyle } from '@/core/theme/component-styles';
+import { useHomeBack } from '@/features/home/navigation';
+import { TopBar } from '@/views/top-bar';
+
+/** A home page that is not built yet: its title in the top bar. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const onBack = useHomeBack();
+  return (
+    <View style={pageStyle}>
+      <TopBar title={title} onBack={onBack} />
+    </View>
+  );
+}

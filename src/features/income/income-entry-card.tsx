@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
+import { SurfaceCard } from '@/features/home/surface-card';
+import type { IncomeEntry } from '@/models/income-entry';
+
+type Props = { entry: IncomeEntry; money: (amount: number) => string; onPress: () => void };
+
+/** One income entry in the list; a tap opens its details. */
+export function IncomeEntryCard({ entry, money, onPress }: Props) {
+  const { typeface } = useKelvaniTheme();
+  return (
+    <SurfaceCard>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        android_ripple={{ color: palette.paleBorder }}
+        style={styles.row}
+      >
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={[styles.amount, typeface.bold]}>
+            {money(entry.amount)}
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {`L${entry.level} · ${entry.percent}% · ${entry.narration}\nFrom ${entry.sourceId}`}
+          </Text>
+        </View>
+        <Chip compact>{entry.walletType}</Chip>
+      </Pressable>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 12 },
+  texts: { flex: 1 },
+  amount: { color: palette.darkGreen },
+  subtitle: { color: palette.mutedGreen, marginTop: 2 },
+});

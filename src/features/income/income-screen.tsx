@@ -1,0 +1,123 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { apiClientProvider } from '@/core/api/api-client';
+import { apiErrorMessage } from '@/core/api/api-error';
+import { formatMoney } from '@/core/theme/money';
+import { pageStyle } from '@/core/theme/component-styles';
+import { palette } from '@/core/theme/palette';
+import { useHomeBack, useHomeNavigation } from '@/features/home/navigation';
+import { PageLoading, PageMessage } from '@/features/home/page-states';
+import { BottomSheet } from '@/features/income/bottom-sheet';
+import { IncomeDetailSheet } from '@/features/income/income-detail-sheet';
+import { IncomeEntryCard } from '@/features/income/income-entry-card';
+import { incomeEnabledIn } from '@/features/income/income-menu';
+import { walletPath } from '@/features/wallets/wallet-look';
+import type { IncomeEntry } from '@/models/income-entry';
+import { incomeProvider, invalidateIncome } from '@/providers/income-source';
+import { TopBar } from '@/views/top-bar';
+
+type Money = (amount: number) => string;
+const money: Money = (amount) => formatMoney(amount, 2);
+
+/**
+ * The income entries, behind the administrators' switch: the runtime configuration is asked
+ * once each time the screen is created, and until it enables the section the entries are not
+ * even requested.
+ */
+export function IncomeScreen() {
+  const onBack = useHomeBack();
+  const { pushLocation } = useHomeNavigation();
+  const [menu, setMenu] = useState({ loading: true, enabled: false });
+  const [detail, setDetail] = useState<{ entry: IncomeEntry; money: Money } | null>(null);
+  // The sheet keeps its last entry while it slides away.
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const shown = useRef(false);
+  const started = useRef(false);
+
+  async function loadMenu(): Promise<void> {
+    let enabled = false;
+    try {
+      const { data } = await apiClientProvider().transport.get('/config/runtime/');
+      enabled = incomeEnabledIn(data);
+    } catch {
+      // Unreadable configuration means the section stays off; no message.
+    }
+    if (shown.current) setMenu({ loading: false, enabled });
+  }
+
+  function openIncomeDetail(entry: IncomeEntry, format: Money) {
+    setDetail({ entry, money: format });
+    setSheetOpen(true);
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    // Once per screen, also when development mode runs effects twice.
+    if (!started.current) {
+      started.current = true;
+      void loadMenu();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  let body;
+  if (menu.loading) body = <PageLoading />;
+  else if (menu.enabled) body = <IncomeList onOpen={(entry) => openIncomeDetail(entry, money)} />;
+  else body = <PageMessage text="Income section is currently disabled by admin." color={palette.mutedGreen} margin={24} />;
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Income" onBack={onBack} />
+      {body}
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+        {detail ? (
+          <IncomeDetailSheet
+            entry={detail.entry}
+            money={detail.money}
+            onOpenWallet={(walletType) => {
+              setSheetOpen(false);
+              pushLocation(walletPath(walletType));
+            }}
+          />
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+/** Mounted only once the section is enabled, so the entries are watched only then. */
+function IncomeList({ onOpen }: { onOpen: (entry: IncomeEntry) => void }) {
+  const client = useQueryClient();
+  const income = useQuery(incomeProvider);
+  if (income.status === 'pending') return <PageLoading />;
+  if (income.status === 'error') return <PageMessage text={apiErrorMessage(income.error)} />;
+  if (income.data.length === 0) return <PageMessage text="No income entries yet" />;
+  return (
+    <FlatList
+      data={income.data}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => (
+        <IncomeEntryCard entry={item} money={money} onPress={() => onOpen(item)} />
+      )}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={() => void invalidateIncome(client)} />
+      }
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: pageStyle,
+  list: { padding: 16 },
+  separator: { height: 8 },
+});

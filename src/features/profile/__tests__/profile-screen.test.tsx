@@ -1,0 +1,88 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  installScreenHarness,
+  navigationMock,
+  renderScreen,
+  signIn,
+} from '@/features/home/testing/screen-harness';
+import { ProfileScreen } from '@/features/profile/profile-screen';
+import { AuthState, authProvider } from '@/providers/auth-provider';
+
+jest.mock('@/features/home/navigation', () =>
+  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+);
+
+installScreenHarness();
+
+/** The badge letter is the only text of its own size; find it by being one capital alone. */
+function badgeLetter(): string {
+  const letters = screen.queryAllByText(/^[A-Z]$/);
+  expect(letters).toHaveLength(1);
+  return String(letters[0].props.children);
+}
+
+describe('ProfileScreen', () => {
+  it('shows the membership exactly as read, the join amount unformatted', async () => {
+    signIn(
+      '{"username": "KEL00000007", "first_name": "asha", "last_name": "Rao", "associate": {' +
+        '"associate_id": "KEL00000007", "mobile": "9876543210", "flag_color": "red",' +
+        '"card_tier": "gold", "lead_reference": "KEL00000001", "join_amount": "125000.50",' +
+        '"status": "active"}}',
+    );
+    await renderScreen(<ProfileScreen />);
+    expect(screen.getByText('asha Rao')).toBeOnTheScreen();
+    expect(badgeLetter()).toBe('A');
+    expect(screen.getByText('KEL00000007')).toBeOnTheScreen();
+    expect(screen.getByText('9876543210')).toBeOnTheScreen();
+    expect(screen.getByText('red')).toBeOnTheScreen();
+    expect(screen.getByText('GOLD')).toBeOnTheScreen();
+    expect(screen.getByText('KEL00000001')).toBeOnTheScreen();
+    expect(screen.getByText('₹ 125000.50')).toBeOnTheScreen();
+    expect(screen.getByText('active')).toBeOnTheScreen();
+  });
+
+  it('shows "₹ 0" for a missing join amount', async () => {
+    signIn({ username: 'ravi.k', associate: { associate_id: 'KEL00000008' } });
+    await renderScreen(<ProfileScreen />);
+    expect(screen.getByText('₹ 0')).toBeOnTheScreen();
+    // Names empty: the username is the display name and gives the letter.
+    expect(screen.getAllByText('ravi.k')).toHaveLength(2);
+    expect(badgeLetter()).toBe('R');
+  });
+
+  it.each([
+    ['a user without any name', () => signIn({ username: '' })],
+    ['nobody signed in', () => authProvider.setState(AuthState.signedOut, true)],
+  ])('shows the letter "K" for %s', async (_case, setUp) => {
+    setUp();
+    await renderScreen(<ProfileScreen />);
+    expect(badgeLetter()).toBe('K');
+  });
+
+  it('shows a staff user no membership card but every shortcut', async () => {
+    signIn({ username: 'ops@kelvani.club', first_name: 'meera', is_staff: true });
+    await renderScreen(<ProfileScreen />);
+    expect(badgeLetter()).toBe('M');
+    expect(screen.queryByText('Mobile')).toBeNull();
+    expect(screen.queryByText('Join amount')).toBeNull();
+
+    for (const label of ['Team join approvals', 'KYC', 'Deposit request', 'Withdraw request']) {
+      await fireEvent.press(screen.getByText(label));
+    }
+    expect(navigationMock.pushLocation.mock.calls).toEqual([
+      ['/home/approvals'],
+      ['/home/kyc'],
+      ['/home/deposit'],
+      ['/home/withdraw'],
+    ]);
+  });
+
+  it('signs out and then leaves for the login page', async () => {
+    signIn({ username: 'KEL00000007', associate: { associate_id: 'KEL00000007' } });
+    await renderScreen(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Sign out'));
+    await waitFor(() => expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login'));
+    expect(authProvider.getState()).toBe(AuthState.signedOut);
+  });
+});

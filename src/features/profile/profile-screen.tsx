@@ -1,0 +1,111 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+
+import { pageStyle } from '@/core/theme/component-styles';
+import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
+import { useHomeBack, useHomeNavigation } from '@/features/home/navigation';
+import { SurfaceCard } from '@/features/home/surface-card';
+import { MembershipCard } from '@/features/profile/membership-card';
+import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
+import { TopBar } from '@/views/top-bar';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const shortcuts: readonly { icon: IconName; label: string; path: string }[] = [
+  { icon: 'account-check', label: 'Team join approvals', path: '/home/approvals' },
+  { icon: 'shield-check', label: 'KYC', path: '/home/kyc' },
+  { icon: 'credit-card-plus', label: 'Deposit request', path: '/home/deposit' },
+  { icon: 'cash-multiple', label: 'Withdraw request', path: '/home/withdraw' },
+];
+
+/** Who is signed in, the membership, shortcuts to the request screens, and sign-out. */
+export function ProfileScreen() {
+  const { typeface } = useKelvaniTheme();
+  const onBack = useHomeBack();
+  const { pushLocation, replaceLocation } = useHomeNavigation();
+  const { user } = useAuthState();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const displayName = user?.displayName ?? '';
+  const letter = displayName === '' ? 'K' : displayName.charAt(0).toUpperCase();
+
+  async function signOut() {
+    // The session ends signed out even when the store could not be cleared.
+    await AuthNotifier.logout().catch(() => undefined);
+    if (shown.current) replaceLocation('/login');
+  }
+
+  return (
+    <View style={pageStyle}>
+      <TopBar title="Profile" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <SurfaceCard style={styles.identity}>
+          <View style={styles.badge}>
+            <Text style={[styles.letter, typeface.bold]}>{letter}</Text>
+          </View>
+          <Text variant="titleLarge" style={[styles.name, typeface.bold]}>
+            {displayName}
+          </Text>
+          <Text variant="bodyMedium" style={styles.username}>
+            {user?.username ?? ''}
+          </Text>
+        </SurfaceCard>
+
+        {user?.associate ? <MembershipCard associate={user.associate} /> : null}
+
+        <SurfaceCard>
+          {shortcuts.map((shortcut, index) => (
+            <View key={shortcut.path}>
+              {index > 0 ? <Divider style={styles.divider} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => pushLocation(shortcut.path)}
+                android_ripple={{ color: palette.paleBorder }}
+                style={styles.shortcut}
+              >
+                <MaterialCommunityIcons name={shortcut.icon} size={22} color={palette.darkGreen} />
+                <Text variant="bodyLarge" style={styles.shortcutLabel}>
+                  {shortcut.label}
+                </Text>
+                <MaterialCommunityIcons name="chevron-right" size={22} color={palette.mutedGreen} />
+              </Pressable>
+            </View>
+          ))}
+        </SurfaceCard>
+
+        <Button mode="contained-tonal" style={styles.signOut} onPress={() => void signOut()}>
+          Sign out
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  identity: { padding: 20, alignItems: 'center' },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { color: palette.white, fontSize: 30, lineHeight: 36 },
+  name: { marginTop: 12, textAlign: 'center' },
+  username: { color: palette.darkGreen, marginTop: 2 },
+  divider: { backgroundColor: palette.paleBorder },
+  shortcut: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  shortcutLabel: { flex: 1 },
+  signOut: { marginTop: 8 },
+});

@@ -1,0 +1,33 @@
+import type { ComponentProps } from 'react';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type WalletLook = { icon: IconName; accent: string };
+
+const looks: Record<string, WalletLook> = {
+  income: { icon: 'trending-up', accent: '#0B6B3A' },
+  reward: { icon: 'trophy-outline', accent: '#B45309' },
+  roi: { icon: 'chart-line', accent: '#1D4ED8' },
+  withdraw: { icon: 'cash-multiple', accent: '#BE123C' },
+};
+
+const fallback: WalletLook = { icon: 'wallet-outline', accent: '#064E2A' };
+
+function lookOf(walletType: string): WalletLook {
+  const key = walletType.toLowerCase();
+  return Object.hasOwn(looks, key) ? looks[key] : fallback;
+}
+
+export function walletIcon(walletType: string): IconName {
+  return lookOf(walletType).icon;
+}
+
+export function walletAccent(walletType: string): string {
+  return lookOf(walletType).accent;
+}
+
+/** A ledger route for a wallet; the route's key is always lower case. */
+export function walletPath(walletType: string): string {
+  return `/home/wallet/${encodeURIComponent(walletType.toLowerCase())}`;
+}

@@ -9,5 +9,5 @@ export const demoPassword = process.env.DEMO_PASSWORD ?? 'kelvani123';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 export const outputDir = path.join(repoRoot, 'e2e', 'output');
-export const distDir = process.env.E2E_DIST ?? path.join(outputDir, 'dist');
+export const distDir = path.resolve(process.env.E2E_DIST ?? path.join(outputDir, 'dist'));
 export const screenshotDir = path.join(outputDir, 'screenshots');

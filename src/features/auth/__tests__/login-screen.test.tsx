@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { router } from 'expo-router';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiClient, overrideApiClient } from '@/core/api/api-client';
+import { KelvaniTheme } from '@/core/theme/theme';
+import { createMemoryStorage } from '@/platform/memory-storage';
+import { AuthState, authProvider } from '@/providers/auth-provider';
+import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
+import { LoginScreen } from '../login-screen';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+const API = 'http://api.test/api/v1';
+const server = setupServer();
+const loginBodies: Record<string, unknown>[] = [];
+
+function answerLogin(user: object) {
+  server.use(
+    http.post(`${API}/auth/login/`, async ({ request }) => {
+      loginBodies.push((await request.json()) as Record<string, unknown>);
+      return HttpResponse.json({ access: 'a', refresh: 'r', user });
+    }),
+  );
+}
+
+async function renderLogin() {
+  await render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider theme={KelvaniTheme.light}>
+        <LoginScreen />
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const firstField = () => screen.getByPlaceholderText(/Enter username|@/);
+const passwordField = () => screen.getByPlaceholderText('••••••••');
+
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+beforeEach(() => {
+  loginBodies.length = 0;
+  jest.mocked(router.replace).mockClear();
+  jest.mocked(router.push).mockClear();
+  overrideApiClient(new ApiClient(createMemoryStorage(), { baseURL: API }));
+  authProvider.setState(AuthState.signedOut, true);
+});
+afterEach(() => {
+  server.resetHandlers();
+  overrideApiClient(null);
+  resetMessageBarForTesting();
+});
+afterAll(() => server.close());
+
+describe('LoginScreen', () => {
+  it('opens in associate mode and a tab tap, even on the selected tab, clears both fields', async () => {
+    await renderLogin();
+    expect(tab('Associate')).toBeSelected();
+    expect(screen.getByText('Username')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter username')).toBeOnTheScreen();
+
+    await fireEvent.changeText(firstField(), 'kel00000001');
+    await fireEvent.changeText(passwordField(), 'secret');
+    await fireEvent.press(tab('Staff'));
+    expect(tab('Staff')).toBeSelected();
+    expect(screen.getByText('Staff email')).toBeOnTheScreen();
+    expect(firstField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+
+    await fireEvent.changeText(firstField(), 'staff@kelvani.example');
+    await fireEvent.changeText(passwordField(), 'secret');
+    await fireEvent.press(tab('Staff'));
+    expect(firstField()).toHaveDisplayValue('');
+    expect(passwordField()).toHaveDisplayValue('');
+  });
+
+  it('shows and hides the password with the eye button', async () => {
+    await renderLogin();
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+  });
+
+  it('answers "Forgot?" with a hint only, and "Join now" opens the wizard', async () => {
+    await renderLogin();
+    await fireEvent.press(screen.getByText('Forgot?'));
+    expect(await screen.findByText('Ask your lead or admin to reset your password')).toBeOnTheScreen();
+    expect(loginBodies).toHaveLength(0);
+    await fireEvent.press(screen.getByText('Join now'));
+    expect(router.push).toHaveBeenCalledWith('/join');
+  });
+
+  it('reads "Signing in…" and ignores taps while signing in; a failure shows the reason and keeps the texts', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(`${API}/auth/login/`, async ({ request }) => {
+        loginBodies.push((await request.json()) as Record<string, unknown>);
+        await held;
+        return HttpResponse.json({ detail: 'No active account found with the given credentials' }, { status: 401 });
+      }),
+    );
+    await renderLogin();
+    await fireEvent.changeText(firstField(), 'KEL00000001');
+    await fireEvent.changeText(passwordField(), 'wrong');
+    // The press settles only when the held answer is released.
+    const pressing = fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('Signing in…')).toBeOnTheScreen();
+    const again = fireEvent.press(screen.getByText('Signing in…'));
+    release();
+    await act(async () => {
+      await pressing;
+      await again;
+    });
+
+    expect(await screen.findByText('No active account found with the given credentials')).toBeOnTheScreen();
+    expect(screen.getByText('Sign in')).toBeOnTheScreen();
+    expect(loginBodies).toHaveLength(1);
+    expect(firstField()).toHaveDisplayValue('KEL00000001');
+    expect(passwordField()).toHaveDisplayValue('wrong');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['staff', 'Staff', { username: 'staff', is_staff: true }, '/home'],
+    ['a staff user with a pending profile', 'Staff', { username: 'ops', is_staff: true, associate: { status: 'pending' } }, '/home'],
+    ['an active associate', 'Associate', { username: 'KEL00000001', associate: { status: 'active' } }, '/home'],
+    ['a pending associate', 'Associate', { username: 'KEL00000002', associate: { status: 'pending' } }, '/waiting'],
+    ['a rejected associate', 'Associate', { username: 'KEL00000003', associate: { status: 'rejected' } }, '/waiting'],
+    ['an associate in another status', 'Associate', { username: 'KEL00000008', associate: { status: 'Pending' } }, '/home'],
+    ['a user without a profile', 'Associate', { username: 'plain' }, '/home'],
+  ])('sends %s to the right page after sign-in', async (_who, role, user, destination) => {
+    answerLogin(user);
+    await renderLogin();
+    await fireEvent.press(tab(role));
+    await fireEvent.changeText(firstField(), ' someone ');
+    await fireEvent.changeText(passwordField(), 'pw');
+    await fireEvent.press(screen.getByText('Sign in'));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith(destination));
+    expect(loginBodies[0]).toEqual(
+      role === 'Staff'
+        ? { email: 'someone', password: 'pw', remember_me: true }
+        : { username: 'SOMEONE', password: 'pw', remember_me: true },
+    );
+  });
+});

@@ -1,6 +1,5 @@
 import {
   queryOptions,
-  useQuery,
   type QueryClient,
   type UseQueryResult,
 } from '@tanstack/react-query';
@@ -9,6 +8,7 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { useAuthState, type AuthState } from '@/providers/auth-provider';
 import { badShape, bodyObject } from '@/providers/page-results';
+import { useSource } from '@/providers/use-source';
 
 /**
  * The directory search text for the signed-in user: the associate ID of an associate profile
@@ -61,7 +61,7 @@ export function meAssociateProvider(session: AuthState) {
 
 /** Watches the session and the own directory row that belongs to it. */
 export function useMeAssociate(): UseQueryResult<JsonObject | null> {
-  return useQuery(meAssociateProvider(useAuthState()));
+  return useSource(meAssociateProvider(useAuthState()));
 }
 
 export function invalidateMeAssociate(client: QueryClient): Promise<void> {

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { useAuthState } from '@/providers/auth-provider';
 import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { TopBar } from '@/views/top-bar';
+import { useSource } from '@/providers/use-source';
 
 /** The first tab: greeting, the own associate card, quick actions and the wallet tiles. */
 export function DashboardScreen() {
@@ -24,7 +25,7 @@ export function DashboardScreen() {
   const { pushLocation, replaceLocation } = useHomeNavigation();
   const { user } = useAuthState();
   const me = useMeAssociate();
-  const wallets = useQuery(walletsProvider);
+  const wallets = useSource(walletsProvider);
 
   const refresh = () => {
     void invalidateWallets(client);

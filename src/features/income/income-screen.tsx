@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -17,6 +17,7 @@ import { walletPath } from '@/features/wallets/wallet-look';
 import type { IncomeEntry } from '@/models/income-entry';
 import { incomeProvider, invalidateIncome } from '@/providers/income-source';
 import { TopBar } from '@/views/top-bar';
+import { useSource } from '@/providers/use-source';
 
 type Money = (amount: number) => string;
 const money: Money = (amount) => formatMoney(amount, 2);
@@ -92,7 +93,7 @@ export function IncomeScreen() {
 /** Mounted only once the section is enabled, so the entries are watched only then. */
 function IncomeList({ onOpen }: { onOpen: (entry: IncomeEntry) => void }) {
   const client = useQueryClient();
-  const income = useQuery(incomeProvider);
+  const income = useSource(incomeProvider);
   if (income.status === 'pending') return <PageLoading />;
   if (income.status === 'error') return <PageMessage text={apiErrorMessage(income.error)} />;
   if (income.data.length === 0) return <PageMessage text="No income entries yet" />;

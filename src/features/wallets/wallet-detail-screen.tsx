@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import {
   walletsProvider,
 } from '@/providers/wallet-sources';
 import { TopBar } from '@/views/top-bar';
+import { useSource } from '@/providers/use-source';
 
 const money = (amount: number) => formatMoney(amount, 2);
 
@@ -27,8 +28,8 @@ export function WalletDetailScreen({ walletType }: { walletType: string }) {
   const client = useQueryClient();
   const { typeface } = useKelvaniTheme();
   const onBack = useHomeBack();
-  const wallets = useQuery(walletsProvider);
-  const ledger = useQuery(ledgerByWalletProvider(key));
+  const wallets = useSource(walletsProvider);
+  const ledger = useSource(ledgerByWalletProvider(key));
 
   // Zero until the wallets are known, and again when they fail.
   const balance =

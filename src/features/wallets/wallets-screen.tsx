@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,13 +13,14 @@ import { walletPath } from '@/features/wallets/wallet-look';
 import { WalletTilesGrid } from '@/features/wallets/wallet-tiles-grid';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { TopBar } from '@/views/top-bar';
+import { useSource } from '@/providers/use-source';
 
 /** All wallets: their total with paise above the tiles, which show whole rupees. */
 export function WalletsScreen() {
   const client = useQueryClient();
   const onBack = useHomeBack();
   const { pushLocation } = useHomeNavigation();
-  const wallets = useQuery(walletsProvider);
+  const wallets = useSource(walletsProvider);
 
   let body;
   if (wallets.status === 'pending') {

@@ -45,6 +45,7 @@ describe('home screens in the browser', () => {
     await expectPath(page, '/home/wallets');
     await page.getByText('Total balance').waitFor();
     await page.getByText('₹ 20,493.75').waitFor();
+    assert.equal(await page.title(), 'Kelvani Associate');
     await screenshot(page, 'wallets');
     await page.context().close();
   });
@@ -64,6 +65,22 @@ describe('home screens in the browser', () => {
     await page.getByText('From associate').waitFor();
     await page.waitForTimeout(600); // let the sheet finish sliding in
     await screenshot(page, 'income-detail');
+
+    // A drag down on the handle closes the sheet, and so does a tap outside it.
+    const handle = page.getByTestId('bottom-sheet-handle');
+    const box = await handle.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await open.waitFor({ state: 'hidden' });
+    await firstFrom.click();
+    await open.waitFor();
+    await page.waitForTimeout(600);
+    await page.mouse.click(200, 120);
+    await open.waitFor({ state: 'hidden' });
+    await firstFrom.click();
     const label = (await open.textContent()) ?? '';
     const type = label.replace(/^Open | wallet history$/g, '').toLowerCase();
     await open.click();

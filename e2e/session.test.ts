@@ -39,6 +39,10 @@ describe('sign-in and access rules in the browser', () => {
     await screenshot(page, 'home');
     await page.goto(url('/login'));
     await expectPath(page, '/home');
+    await page.goto(url('/no/such/page'));
+    await page.getByText('Page not found').waitFor();
+    await expectPath(page, '/no/such/page');
+    assert.equal(await page.title(), 'Kelvani Associate');
     await page.context().close();
   });
 

@@ -7,7 +7,7 @@ import { apiUrl } from '../support/settings.ts';
 import { Stack } from '../support/stack.ts';
 import { expectPath, signIn } from '../support/ui.ts';
 
-type Measure = { requests: string[]; backendMs: number; drawnMs: number };
+type Measure = { requests: string[]; backendMs: number; firstMs: number; drawnMs: number };
 
 /** Opens a screen by tapping `open`, waits until `count` rows show, and times it in the page. */
 async function measure(page: Page, open: () => Promise<void>, resource: string, rowText: RegExp, count: number): Promise<Measure> {
@@ -18,7 +18,7 @@ async function measure(page: Page, open: () => Promise<void>, resource: string, 
   page.on('request', onRequest);
   await page.evaluate(() => performance.clearResourceTimings());
   await open();
-  const drawnAt = await page.waitForFunction(
+  const rowsAt = (wanted: number) => page.waitForFunction(
     ({ source, flags, count }) => {
       const re = new RegExp(source, flags);
       let n = 0;
@@ -26,10 +26,11 @@ async function measure(page: Page, open: () => Promise<void>, resource: string, 
       while (walker.nextNode()) if (re.test(walker.currentNode.textContent ?? '')) n++;
       return n >= count ? performance.now() : null;
     },
-    { source: rowText.source, flags: rowText.flags, count },
+    { source: rowText.source, flags: rowText.flags, count: wanted },
     { polling: 'raf', timeout: 30_000 },
   );
-  const drawn = (await drawnAt.jsonValue()) as number;
+  const first = (await (await rowsAt(1)).jsonValue()) as number;
+  const drawn = (await (await rowsAt(count)).jsonValue()) as number;
   const timing = await page.evaluate((resource) => {
     const entry = performance
       .getEntriesByType('resource')
@@ -38,13 +39,19 @@ async function measure(page: Page, open: () => Promise<void>, resource: string, 
   }, resource);
   page.off('request', onRequest);
   if (!timing) throw new Error(`no request for ${resource}`);
-  return { requests, backendMs: timing.end - timing.start, drawnMs: drawn - timing.start };
+  return {
+    requests,
+    backendMs: timing.end - timing.start,
+    firstMs: first - timing.start,
+    drawnMs: drawn - timing.start,
+  };
 }
 
 function report(name: string, m: Measure) {
   console.log(
-    `${name}: answer ${m.backendMs.toFixed(0)} ms, drawn ${m.drawnMs.toFixed(0)} ms after the request, ` +
-      `ratio ${(m.drawnMs / m.backendMs).toFixed(2)}; ${m.requests.length} request(s): ${m.requests.join(', ')}`,
+    `${name}: answer ${m.backendMs.toFixed(0)} ms; first rows drawn ${m.firstMs.toFixed(0)} ms and all rows ` +
+      `${m.drawnMs.toFixed(0)} ms after the request (ratios ${(m.firstMs / m.backendMs).toFixed(1)} and ` +
+      `${(m.drawnMs / m.backendMs).toFixed(1)}); ${m.requests.length} request(s): ${m.requests.join(', ')}`,
   );
 }
 
@@ -84,7 +91,7 @@ try {
     page,
     () => page.getByRole('tab', { name: 'Income' }).click(),
     '/commissions/entries/',
-    /^From /,
+    /From /,
     50,
   );
   report('income list of 50 entries', income);

@@ -89,6 +89,8 @@ function useSessionLanding(auth: AuthState, pathname: string) {
 
 function useDocumentTitle(pathname: string) {
   useEffect(() => {
-    if (Platform.OS === 'web') document.title = APP_TITLE;
+    if (Platform.OS !== 'web') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
   }, [pathname]);
 }

@@ -26,4 +26,6 @@ cat <<INFO
                     KEL00000003   join rejected
 
 INFO
-CI=1 npx expo start --web --port "$WEB_PORT"
+# Without a terminal there is nobody to answer prompts or use the reload keys.
+[ -t 0 ] || export CI=1
+npx expo start --web --port "$WEB_PORT"

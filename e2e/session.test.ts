@@ -31,6 +31,20 @@ describe('sign-in and access rules in the browser', () => {
     await page.context().close();
   });
 
+  it('keeps the typed texts when the user comes back from the join page', async () => {
+    const page = await stack.newPage();
+    await page.goto(url('/login'));
+    await page.getByPlaceholder('Enter username').fill('KEL00000001');
+    await page.getByPlaceholder('••••••••').fill('typed');
+    await page.getByText('Join now').click();
+    await expectPath(page, '/join');
+    await page.goBack();
+    await expectPath(page, '/login');
+    assert.equal(await page.getByPlaceholder('Enter username').inputValue(), 'KEL00000001');
+    assert.equal(await page.getByPlaceholder('••••••••').inputValue(), 'typed');
+    await page.context().close();
+  });
+
   it('signs staff in to the home page; /login then leads home', async () => {
     const page = await stack.newPage();
     await signIn(page, 'Staff', 'staff@kelvani.example');
@@ -38,6 +52,8 @@ describe('sign-in and access rules in the browser', () => {
     await page.getByText('Home', { exact: true }).first().waitFor();
     await screenshot(page, 'home');
     await page.goto(url('/login'));
+    await expectPath(page, '/home');
+    await page.goto(url('/join'));
     await expectPath(page, '/home');
     await page.goto(url('/no/such/page'));
     await page.getByText('Page not found').waitFor();

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 
 import { fieldErrors, HttpError } from './http-error.ts';
+import { all, one } from './sql.ts';
 
 // Page-number paging as the club's back end does it. "page_size" above the maximum is clamped
 // to it (as that back end does); a page or page size that is not a whole number of at least 1
@@ -58,4 +60,26 @@ export function pagedBody<T>(request: FastifyRequest, paging: Page, count: numbe
     previous: paging.page > 1 ? pageUrl(request, paging.page - 1) : null,
     results,
   };
+}
+
+/** What one paged list reads: the columns, the rows it ranges over (FROM ... WHERE ...) and the order. */
+export type ListQuery = { columns: string; from: string; params: SQLInputValue[]; orderBy: string };
+
+/** Counts and fetches one page of a list with bound parameters, then answers the paged body. */
+export function listPage<R extends Record<string, SQLOutputValue>, T>(
+  db: DatabaseSync,
+  request: FastifyRequest,
+  query: ListQuery,
+  toJson: (row: R) => T,
+): PagedBody<T> {
+  const paging = readPage(request);
+  const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${query.from}`, ...query.params)?.n ?? 0;
+  const rows = all<R>(
+    db,
+    `SELECT ${query.columns} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+    ...query.params,
+    paging.pageSize,
+    paging.offset,
+  );
+  return pagedBody(request, paging, count, rows.map(toJson));
 }

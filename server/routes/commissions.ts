@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { hundredthsText } from '../format.ts';
-import { pagedBody, readPage } from '../paging.ts';
-import { all, one } from '../sql.ts';
+import { listPage } from '../paging.ts';
 
 type CommissionRow = {
   id: number;
@@ -21,22 +20,16 @@ export function registerCommissionRoutes(api: FastifyInstance, ctx: ServerContex
   // The signed-in user's own income entries, newest first.
   api.get('/commissions/entries/', async (request) => {
     const user = requireUser(ctx, request);
-    const paging = readPage(request);
-    const count = one<{ n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM commission_entries WHERE user_id = ?', user.id)?.n ?? 0;
-    const rows = all<CommissionRow>(
+    return listPage<CommissionRow, object>(
       ctx.db,
-      `SELECT id, source_id, level, percent_hundredths, amount_paise, wallet_type, narration, created_at
-         FROM commission_entries WHERE user_id = ?
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      user.id,
-      paging.pageSize,
-      paging.offset,
-    );
-    return pagedBody(
       request,
-      paging,
-      count,
-      rows.map((row) => ({
+      {
+        columns: 'id, source_id, level, percent_hundredths, amount_paise, wallet_type, narration, created_at',
+        from: 'FROM commission_entries WHERE user_id = ?',
+        params: [user.id],
+        orderBy: 'created_at DESC, id DESC',
+      },
+      (row) => ({
         id: row.id,
         source_id: row.source_id,
         level: row.level,
@@ -45,7 +38,7 @@ export function registerCommissionRoutes(api: FastifyInstance, ctx: ServerContex
         wallet_type: row.wallet_type,
         narration: row.narration,
         created_at: row.created_at,
-      })),
+      }),
     );
   });
 }

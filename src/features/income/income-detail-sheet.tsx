@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { filledButtonProps } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { IncomeEntry } from '@/models/income-entry';
@@ -47,7 +48,11 @@ export function IncomeDetailSheet({ entry, money, onOpenWallet }: Props) {
       {kv('From associate', entry.sourceId || '—')}
       {kv('Wallet', wallet)}
       {kv('Date', entry.createdAt || '—')}
-      <Button mode="contained" style={styles.button} onPress={() => onOpenWallet(entry.walletType)}>
+      <Button
+        {...filledButtonProps}
+        style={[filledButtonProps.style, styles.button]}
+        onPress={() => onOpenWallet(entry.walletType)}
+      >
         {`Open ${wallet} wallet history`}
       </Button>
     </View>

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { filledButtonProps } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 
 export function NotFoundScreen() {
@@ -8,7 +9,7 @@ export function NotFoundScreen() {
     <View style={styles.page}>
       <Text style={styles.title}>Page not found</Text>
       <Text style={styles.text}>This address does not lead anywhere in the app.</Text>
-      <Button mode="contained" onPress={() => router.replace('/home')} style={styles.button}>
+      <Button {...filledButtonProps} onPress={() => router.replace('/home')} style={[filledButtonProps.style, styles.button]}>
         Go to home
       </Button>
     </View>

@@ -6,6 +6,7 @@ import {
   API,
   installScreenHarness,
   navigationMock,
+  pullToRefresh,
   renderScreen,
   requestsTo,
   server,
@@ -129,7 +130,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Quick actions')).toBeOnTheScreen();
   });
 
-  it('refreshes both sources and keeps the old values on screen meanwhile', async () => {
+  it.each([
+    ['the refresh button', () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' }))],
+    ['pulling the list down', pullToRefresh],
+  ])('refreshes both sources with %s and keeps the old values on screen meanwhile', async (_how, refresh) => {
     signIn(associate);
     let balance = '100';
     let release = () => {};
@@ -145,7 +149,7 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('SILVER CARD')).toBeOnTheScreen();
 
     balance = '200';
-    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await refresh();
     await settle();
     expect(screen.getByRole('button', { name: 'MAIN wallet, ₹ 100' })).toBeOnTheScreen();
     expect(screen.getByText('SILVER CARD')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 // Shared set-up of the home screens' tests: fake HTTP at the network boundary (msw), the real API
 // client over a memory store, a fresh query client, the app's theme and a chosen session.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -110,4 +110,24 @@ export async function settle(turns = 20): Promise<void> {
       await new Promise<void>((resolve) => setImmediate(resolve));
     }
   });
+}
+
+/** The lists of the shown page that take a pull-to-refresh gesture. */
+function refreshableLists() {
+  return screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
+}
+
+export function hasPullToRefresh(): boolean {
+  return refreshableLists().length > 0;
+}
+
+/** Pulls the page's list down; the gesture must end at once, without waiting for data. */
+export async function pullToRefresh(): Promise<void> {
+  const [list] = refreshableLists();
+  if (list === undefined) throw new Error('The page has no list that takes a pull-to-refresh');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  const [after] = refreshableLists();
+  expect(after.props.refreshControl.props.refreshing).toBe(false);
 }

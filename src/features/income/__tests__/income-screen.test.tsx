@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { StyleSheet } from 'react-native';
 
+import { palette } from '@/core/theme/palette';
 import {
   API,
   installScreenHarness,
   navigationMock,
+  pullToRefresh,
   renderScreen,
   requestsTo,
   server,
@@ -115,6 +118,17 @@ describe('IncomeScreen entries', () => {
     expect(screen.getByText('5%')).toBeOnTheScreen();
     expect(screen.getByText('INCOME')).toBeOnTheScreen();
 
+    // The app's filled button: brand green, white label, 20 by 14 spacing, radius 12.
+    expect(StyleSheet.flatten(screen.getByText('Open INCOME wallet history').props.style)).toMatchObject({
+      color: palette.white,
+      marginHorizontal: 20,
+      marginVertical: 14,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('button-container').props.style)).toMatchObject({
+      backgroundColor: palette.brandGreen,
+      borderRadius: 12,
+    });
+
     await fireEvent.press(screen.getByText('Open INCOME wallet history'));
     expect(navigationMock.pushLocation).toHaveBeenCalledWith('/home/wallet/income');
     await waitFor(() => expect(screen.queryByText('Open INCOME wallet history')).toBeNull());
@@ -133,6 +147,18 @@ describe('IncomeScreen entries', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Income entry')).toBeNull());
     expect(navigationMock.pushLocation).not.toHaveBeenCalled();
+  });
+
+  it('fetches the entries again on a pull-down, without asking for the menu again', async () => {
+    answer(enabled);
+    await renderScreen(<IncomeScreen />);
+    expect(await screen.findByText('₹ 1,250.50')).toBeOnTheScreen();
+
+    await pullToRefresh();
+    await waitFor(() => expect(requestsTo('/commissions/entries/')).toHaveLength(2));
+    await settle();
+    expect(requestsTo('/config/runtime/')).toHaveLength(1);
+    expect(screen.getByText('₹ 1,250.50')).toBeOnTheScreen();
   });
 
   it('says so when there are no entries', async () => {

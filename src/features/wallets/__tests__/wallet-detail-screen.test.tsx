@@ -1,9 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import {
   API,
   installScreenHarness,
+  pullToRefresh,
   renderScreen,
   requestsTo,
   server,
@@ -106,5 +107,19 @@ describe('WalletDetailScreen', () => {
     expect(await screen.findByText('Ledger unavailable')).toHaveStyle({ color: '#D32F2F' });
     expect(screen.getByText('MAIN balance')).toBeOnTheScreen();
     expect(screen.getByText('₹ 0.00')).toBeOnTheScreen();
+  });
+
+  it('fetches the wallets and this ledger again on a pull-down', async () => {
+    answer([line({ narration: 'Opening credit' })]);
+    await renderScreen(<WalletDetailScreen walletType="Income" />);
+    expect(await screen.findByText('Opening credit')).toBeOnTheScreen();
+
+    await pullToRefresh();
+    await waitFor(() => expect(requestsTo('/wallets/ledger/')).toHaveLength(2));
+    expect(requestsTo('/wallets/')).toHaveLength(2);
+    expect(requestsTo('/wallets/ledger/').map((url) => url.searchParams.get('wallet__wallet_type'))).toEqual([
+      'income',
+      'income',
+    ]);
   });
 });

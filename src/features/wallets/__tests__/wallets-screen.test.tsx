@@ -3,9 +3,12 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 
 import {
   API,
+  hasPullToRefresh,
   installScreenHarness,
   navigationMock,
+  pullToRefresh,
   renderScreen,
+  requestsTo,
   server,
   signIn,
   withoutRetries,
@@ -66,5 +69,18 @@ describe('WalletsScreen', () => {
     expect(await screen.findByText('Wallet service unavailable')).toBeOnTheScreen();
     expect(screen.getByText('Wallets')).toBeOnTheScreen();
     expect(screen.queryByText('Total balance')).toBeNull();
+    expect(hasPullToRefresh()).toBe(false);
+  });
+
+  it('fetches the wallets again on a pull-down', async () => {
+    let balance = '10';
+    server.use(http.get(`${API}/wallets/`, () => HttpResponse.json([{ wallet_type: 'main', balance }])));
+    await renderScreen(<WalletsScreen />);
+    expect(await screen.findByText('₹ 10.00')).toBeOnTheScreen();
+
+    balance = '20';
+    await pullToRefresh();
+    expect(await screen.findByText('₹ 20.00')).toBeOnTheScreen();
+    expect(requestsTo('/wallets/')).toHaveLength(2);
   });
 });

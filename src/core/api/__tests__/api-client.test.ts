@@ -226,6 +226,23 @@ describe('renewal after a 401', () => {
     expect(await storage.read('access')).toBe('A1');
   });
 
+  it('deletes both tokens when the renewed pair cannot be stored', async () => {
+    const backEnd = rotatingBackEnd();
+    const { client, storage } = await setUp(backEnd.handler, { access: 'A1', refresh: 'R1' });
+    // The keystore refuses the new pair half-way: "access" is written, "refresh" is not.
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      if (key === 'refresh') throw new Error('keystore unavailable');
+      await write(key, value);
+    };
+
+    const error = await firstFailure(client.transport.get('/auth/me/'));
+
+    expect(isHttpFailure(error) && error.response?.data).toEqual({ detail: 'refused Bearer A1' });
+    expect(await tokensOf(storage)).toEqual({ access: null, refresh: null });
+    expect(backEnd.state.renewals).toBe(1);
+  });
+
   it('passes a repeated request that fails again on, with the first failure, without renewing again', async () => {
     let attempt = 0;
     const { client, server } = await setUp((request) => {

@@ -89,6 +89,7 @@ describe('sign-in and access rules in the browser', () => {
     const bar = page.getByText(detail);
     await bar.waitFor();
     assert.equal(await backgroundOf(bar), ERROR_RED);
+    await screenshot(page, 'login-failure');
     await expectPath(page, '/login');
     assert.equal(await page.getByPlaceholder('Enter username').inputValue(), 'KEL00000001');
     assert.equal(await page.getByPlaceholder('••••••••').inputValue(), 'wrong');

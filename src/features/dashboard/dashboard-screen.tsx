@@ -15,8 +15,8 @@ import { WalletTilesGrid } from '@/features/wallets/wallet-tiles-grid';
 import { useAuthState } from '@/providers/auth-provider';
 import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
-import { TopBar } from '@/views/top-bar';
 import { useSource } from '@/providers/use-source';
+import { TopBar } from '@/views/top-bar';
 
 /** The first tab: greeting, the own associate card, quick actions and the wallet tiles. */
 export function DashboardScreen() {

@@ -16,8 +16,8 @@ import { incomeEnabledIn } from '@/features/income/income-menu';
 import { walletPath } from '@/features/wallets/wallet-look';
 import type { IncomeEntry } from '@/models/income-entry';
 import { incomeProvider, invalidateIncome } from '@/providers/income-source';
-import { TopBar } from '@/views/top-bar';
 import { useSource } from '@/providers/use-source';
+import { TopBar } from '@/views/top-bar';
 
 type Money = (amount: number) => string;
 const money: Money = (amount) => formatMoney(amount, 2);

@@ -17,8 +17,8 @@ import {
   ledgerByWalletProvider,
   walletsProvider,
 } from '@/providers/wallet-sources';
-import { TopBar } from '@/views/top-bar';
 import { useSource } from '@/providers/use-source';
+import { TopBar } from '@/views/top-bar';
 
 const money = (amount: number) => formatMoney(amount, 2);
 

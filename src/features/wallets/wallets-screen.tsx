@@ -12,8 +12,8 @@ import { BalanceCard } from '@/features/wallets/balance-card';
 import { walletPath } from '@/features/wallets/wallet-look';
 import { WalletTilesGrid } from '@/features/wallets/wallet-tiles-grid';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
-import { TopBar } from '@/views/top-bar';
 import { useSource } from '@/providers/use-source';
+import { TopBar } from '@/views/top-bar';
 
 /** All wallets: their total with paise above the tiles, which show whole rupees. */
 export function WalletsScreen() {

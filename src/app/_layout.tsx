@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useNavigationContainerRef, usePathname } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
@@ -9,7 +9,7 @@ import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules'
 import { useKelvaniFonts } from '@/core/theme/fonts';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
-import { homeStackDepth } from '@/features/home/navigation';
+import { useHomeNavigation } from '@/features/home/navigation';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';
@@ -72,19 +72,18 @@ function RoutedApp({ auth }: { auth: AuthState }) {
  * Moves out of a now-blocked group are done by the guards above.
  */
 function useSessionLanding(auth: AuthState, pathname: string) {
-  const container = useNavigationContainerRef();
+  const { replaceLocation } = useHomeNavigation();
   const seen = useRef(auth);
 
   useEffect(() => {
     if (seen.current === auth) return;
     seen.current = auth;
     const target = landingFor(auth);
-    const here = pathname;
-    if (here === target || redirectFor(auth, here) !== null) return;
-    // Deeper home pages are left: the home stack is popped before the landing page replaces it.
-    if (homeStackDepth(container.getRootState()) > 1) router.dismissAll();
-    router.replace(target);
-  }, [auth, pathname, container]);
+    if (pathname === target || redirectFor(auth, pathname) !== null) return;
+    // Only moves the guards leave alone get here, such as a deeper home page back to "/home":
+    // the home routes' own replace, which drops the pages beneath.
+    replaceLocation(target);
+  }, [auth, pathname, replaceLocation]);
 }
 
 function useDocumentTitle(pathname: string) {

@@ -1,18 +1,20 @@
 import type { ComponentProps } from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { palette } from '@/core/theme/palette';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type WalletLook = { icon: IconName; accent: string };
 
 const looks: Record<string, WalletLook> = {
-  income: { icon: 'trending-up', accent: '#0B6B3A' },
+  income: { icon: 'trending-up', accent: palette.brandGreen },
   reward: { icon: 'trophy-outline', accent: '#B45309' },
   roi: { icon: 'chart-line', accent: '#1D4ED8' },
   withdraw: { icon: 'cash-multiple', accent: '#BE123C' },
 };
 
-const fallback: WalletLook = { icon: 'wallet-outline', accent: '#064E2A' };
+const fallback: WalletLook = { icon: 'wallet-outline', accent: palette.darkGreen };
 
 function lookOf(walletType: string): WalletLook {
   const key = walletType.toLowerCase();

@@ -62,8 +62,17 @@ export function pagedBody<T>(request: FastifyRequest, paging: Page, count: numbe
   };
 }
 
-/** What one paged list reads: the columns, the rows it ranges over (FROM ... WHERE ...) and the order. */
-export type ListQuery = { columns: string; from: string; params: SQLInputValue[]; orderBy: string };
+/**
+ * What one paged list reads: the columns, the rows it ranges over (FROM ... WHERE ...) with their
+ * parameters, and the order (with parameters of its own when it ranks by a value).
+ */
+export type ListQuery = {
+  columns: string;
+  from: string;
+  params: SQLInputValue[];
+  orderBy: string;
+  orderParams?: SQLInputValue[];
+};
 
 /** Counts and fetches one page of a list with bound parameters, then answers the paged body. */
 export function listPage<R extends Record<string, SQLOutputValue>, T>(
@@ -78,6 +87,7 @@ export function listPage<R extends Record<string, SQLOutputValue>, T>(
     db,
     `SELECT ${query.columns} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
     ...query.params,
+    ...(query.orderParams ?? []),
     paging.pageSize,
     paging.offset,
   );

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { hundredthsText } from '../format.ts';
-import { pagedBody, queryText, readPage } from '../paging.ts';
-import { all, one } from '../sql.ts';
+import { listPage, queryText } from '../paging.ts';
 import { fullName } from '../store/accounts.ts';
 import { teamStats } from '../store/team.ts';
 
@@ -27,30 +26,21 @@ export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext
   // The directory is open to every signed-in user, so rows carry only what a member card shows.
   api.get('/associates/', async (request) => {
     requireUser(ctx, request);
-    const paging = readPage(request);
     const search = queryText(request, 'search')?.trim() ?? '';
-    const count = one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${directoryFilter}`, search, search, search)?.n ?? 0;
-    const rows = all<DirectoryRow>(
-      ctx.db,
-      `SELECT a.id, a.associate_id, u.first_name, u.last_name, a.flag_color, a.card_tier, a.status,
-              l.associate_id AS lead_reference
-         ${directoryFilter}
-        ORDER BY (lower(a.associate_id) = lower(?) OR lower(u.username) = lower(?)) DESC, a.associate_id
-        LIMIT ? OFFSET ?`,
-      search,
-      search,
-      search,
-      search,
-      search,
-      paging.pageSize,
-      paging.offset,
-    );
     const stats = teamStats(ctx.db);
-    return pagedBody(
+    return listPage<DirectoryRow, object>(
+      ctx.db,
       request,
-      paging,
-      count,
-      rows.map((row) => {
+      {
+        columns: `a.id, a.associate_id, u.first_name, u.last_name, a.flag_color, a.card_tier, a.status,
+                  l.associate_id AS lead_reference`,
+        from: directoryFilter,
+        params: [search, search, search],
+        // An exact match first.
+        orderBy: '(lower(a.associate_id) = lower(?) OR lower(u.username) = lower(?)) DESC, a.associate_id',
+        orderParams: [search, search],
+      },
+      (row) => {
         const team = stats.get(row.id);
         return {
           associate_id: row.associate_id,
@@ -62,7 +52,7 @@ export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext
           direct_count: team?.directCount ?? 0,
           total_business: hundredthsText(team?.totalBusinessPaise ?? 0),
         };
-      }),
+      },
     );
   });
 }

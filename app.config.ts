@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import pkg from './package.json' with { type: 'json' };
+import { versionCodeOf } from './plugins/app-version.js';
 
 // A release build is asked for explicitly; local exports and tests never set it.
 const release = process.env.APP_VARIANT === 'release';
@@ -10,35 +12,60 @@ if (release && !/^https:\/\//i.test(apiUrl)) {
   );
 }
 
+// The light brand background behind the splash and every native window.
+const pageBackground = '#F4FBF6';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvani Associate',
   slug: 'kelvani-associate',
-  version: '1.0.0',
+  // The one place a release raises: `npm version <next>` (see plugins/app-version.js).
+  version: pkg.version,
   orientation: 'portrait',
+  // Kept light in dark mode too (native windows and picker screens) through expo-system-ui.
   userInterfaceStyle: 'light',
+  backgroundColor: pageBackground,
+  primaryColor: '#0B6B3A',
   scheme: 'kelvani',
   icon: './assets/brand/logo.png',
   android: {
     package: 'club.kelvani.associate',
-    versionCode: 1,
-    permissions: [],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
-    adaptiveIcon: { foregroundImage: './assets/brand/logo.png', backgroundColor: '#FFFFFF' },
+    versionCode: versionCodeOf(pkg.version),
+    // Camera for document photos; the installer hand-over of a downloaded update.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+    // What the template and the libraries bring but no feature uses: gallery picks go through the
+    // system photo picker, camera shots and downloads stay in the app's own storage.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+    // The disc inside the launcher masks' safe zone (scripts/assets/make-logo.py).
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: '#FFFFFF' },
   },
   web: {
     output: 'single',
     bundler: 'metro',
     name: 'Kelvani Associate',
     shortName: 'Kelvani',
-    backgroundColor: '#F4FBF6',
+    backgroundColor: pageBackground,
     themeColor: '#064E2A',
   },
   plugins: [
     ['expo-router', { asyncRoutes: false }],
     'expo-font',
     'expo-secure-store',
-    ['./plugins/with-cleartext-traffic.js', { allowed: !release }],
+    // The same page colour as the app's own splash view, so the hand-over does not flash; 160 dp
+    // keeps the disc inside the round mask of the system splash's 288 dp icon area.
+    ['expo-splash-screen', { image: './assets/brand/logo.png', imageWidth: 160, backgroundColor: pageBackground }],
+    './plugins/with-cleartext-traffic.js',
+    './plugins/with-release-signing.js',
   ],
   experiments: { typedRoutes: false },
   extra: { release },

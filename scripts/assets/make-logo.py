@@ -1,7 +1,12 @@
-"""Draws assets/brand/logo.png: a brand-green disc with a thin light ring and a white, geometric K.
+"""Draws the brand logo: a brand-green disc with a thin light ring and a white, geometric K.
 
 Pure Python (no imaging library here); 4x supersampling for smooth edges.
 Usage: python3 scripts/assets/make-logo.py assets/brand/logo.png
+       python3 scripts/assets/make-logo.py --adaptive-foreground assets/brand/adaptive-icon.png
+
+The adaptive-icon foreground is a 108 dp square that launchers mask to a circle, squircle or
+rounded square; only the central circle of 66 dp survives every mask. The disc is drawn 64 dp
+across in a transparent 432 px (108 dp at 4 px/dp) canvas so no mask cuts the ring or the letter.
 """
 import math
 import struct
@@ -9,6 +14,7 @@ import sys
 import zlib
 
 SIZE, SS = 512, 4
+ADAPTIVE_SIZE, ADAPTIVE_DISC_DP = 432, 64
 GREEN, DARK = (0x0B, 0x6B, 0x3A), (0x06, 0x4E, 0x2A)
 WHITE = (255, 255, 255)
 
@@ -49,16 +55,20 @@ def colour(x, y):
     return base
 
 
-def render():
+def render(size, scale):
+    """Rows of RGBA pixels of a size-square canvas showing the logo at scale, centred."""
+    offset = (size / scale - SIZE) / 2
     rows = []
-    for py in range(SIZE):
+    for py in range(size):
         row = bytearray([0])
-        for px in range(SIZE):
+        for px in range(size):
             acc = [0.0, 0.0, 0.0]
             n = 0
             for sy in range(SS):
                 for sx in range(SS):
-                    c = colour(px + (sx + 0.5) / SS, py + (sy + 0.5) / SS)
+                    x = (px + (sx + 0.5) / SS) / scale - offset
+                    y = (py + (sy + 0.5) / SS) / scale - offset
+                    c = colour(x, y)
                     if c:
                         acc[0] += c[0]
                         acc[1] += c[1]
@@ -76,12 +86,17 @@ def chunk(kind, data):
     return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
 
 
-def main(path):
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', SIZE, SIZE, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(render(), 9)) + chunk(b'IEND', b'')
+def main(args):
+    if args[0] == '--adaptive-foreground':
+        # The disc's outer edge (radius 244 of 512) spans ADAPTIVE_DISC_DP of the canvas's 108 dp.
+        size, scale, path = ADAPTIVE_SIZE, ADAPTIVE_SIZE * ADAPTIVE_DISC_DP / 108 / 488, args[1]
+    else:
+        size, scale, path = SIZE, 1.0, args[0]
+    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', size, size, 8, 6, 0, 0, 0))
+    png += chunk(b'IDAT', zlib.compress(render(size, scale), 9)) + chunk(b'IEND', b'')
     with open(path, 'wb') as out:
         out.write(png)
 
 
 if __name__ == '__main__':
-    main(sys.argv[1])
+    main(sys.argv[1:])

@@ -1,4 +1,4 @@
-/** Unit and component tests; the server and browser suites run under node's own test runner. */
+/** Unit and component tests; the server, browser and Android-check suites run under node's own test runner. */
 const preset = require('jest-expo/android/jest-preset.js');
 
 // msw and the colour utilities ship ES modules only, so they go through babel like app code.
@@ -34,7 +34,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/.tools/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/scripts/', '<rootDir>/.tools/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist/'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   transform,

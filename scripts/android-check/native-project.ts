@@ -1,0 +1,134 @@
+// Generates the native Android project and the release bundle outside the work tree, and gathers
+// what the checks compare them with. Everything here runs offline.
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
+import { versionCodeOf } from '../../plugins/app-version.js';
+import type { Expected, LibraryManifest } from './project-checks.ts';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+/** What prebuild reads: the app config and everything it points at. */
+const prebuildInputs = ['app.config.ts', 'package.json', 'plugins', 'assets'];
+
+const expoEnv = (extra: Record<string, string | undefined>): NodeJS.ProcessEnv => {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const [name, value] of Object.entries(extra)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  return env;
+};
+
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`npx ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+/** A copy of the prebuild inputs in dir, sharing the work tree's node_modules. */
+export function scratchProject(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  for (const input of prebuildInputs) cpSync(path.join(repoRoot, input), path.join(dir, input), { recursive: true });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+/**
+ * Prebuilds dir/android as a plain `expo prebuild` would, without a variant or an API address:
+ * the project a developer gets before setting anything.
+ */
+export async function prebuild(dir: string): Promise<string> {
+  const env = expoEnv({ APP_VARIANT: undefined, EXPO_PUBLIC_API_URL: undefined });
+  await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
+  return path.join(dir, 'android');
+}
+
+/** Exports the Android bundle as a release build with the given HTTPS address; returns its bytes. */
+export async function exportReleaseBundle(outputDir: string, apiUrl: string): Promise<Buffer> {
+  const env = expoEnv({ APP_VARIANT: 'release', EXPO_PUBLIC_API_URL: apiUrl });
+  await run(['expo', 'export', '--platform', 'android', '--output-dir', outputDir], repoRoot, env);
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${jsDir}, found ${bundles.join(', ') || 'none'}`);
+  return readFileSync(path.join(jsDir, bundles[0]));
+}
+
+function autolinking(args: string[]): unknown {
+  const bin = path.join(repoRoot, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+  const result = spawnSync(process.execPath, [bin, ...args, '--platform', 'android', '--json'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`autolinking ${args[0]} failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+type ExpoModules = { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
+type ReactNativeConfig = { dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> };
+
+/** The main manifests of the libraries that Gradle links into the app (Expo modules and the rest). */
+export function linkedLibraryManifests(): LibraryManifest[] {
+  const expo = autolinking(['resolve']) as ExpoModules;
+  const community = autolinking(['react-native-config']) as ReactNativeConfig;
+  const dirs = new Map<string, string>();
+  for (const module of expo.modules) {
+    for (const project of module.projects ?? []) dirs.set(`${module.packageName}:${project.sourceDir}`, project.sourceDir);
+  }
+  for (const [name, dep] of Object.entries(community.dependencies)) {
+    const sourceDir = dep.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(`${name}:${sourceDir}`, sourceDir);
+  }
+  return [...dirs]
+    .map(([key, dir]) => ({ library: key.slice(0, key.indexOf(':')), file: path.join(dir, 'src', 'main', 'AndroidManifest.xml') }))
+    .filter(({ file }) => existsSync(file))
+    .map(({ library, file }) => ({ library, xml: readFileSync(file, 'utf8') }));
+}
+
+/** The placeholder splash image that prebuild's template ships. */
+export function templateSplash(): Buffer {
+  const member = 'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png';
+  const result = spawnSync('tar', ['-xzOf', path.join(repoRoot, 'node_modules', 'expo', 'template.tgz'), member], {
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`cannot read ${member} from expo's template: ${result.stderr}`);
+  return result.stdout;
+}
+
+/** The adaptive icon foreground that the app config names, as the project's own file. */
+export function adaptiveForeground(dir: string): Buffer {
+  const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
+    cwd: dir,
+    env: expoEnv({ APP_VARIANT: undefined }),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
+  const image = (JSON.parse(result.stdout) as { android?: { adaptiveIcon?: { foregroundImage?: string } } }).android
+    ?.adaptiveIcon?.foregroundImage;
+  if (!image) throw new Error('the app config names no adaptive icon foreground');
+  return readFileSync(path.resolve(dir, image));
+}
+
+/** What the generated project must say, from the package version and the features' needs. */
+export function expected(): Expected {
+  const { version } = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+  return {
+    // The update check compares a downloaded package's id with this one: it never changes.
+    applicationId: 'club.kelvani.associate',
+    versionName: version,
+    versionCode: versionCodeOf(version),
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  };
+}

@@ -1,0 +1,227 @@
+// Checks of a generated android/ folder and of a release bundle. Each returns the problems found,
+// in words a reviewer can act on; an empty list means the check passed.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pixelsOutsideCircle, readPng } from './png.ts';
+
+export type Expected = {
+  applicationId: string;
+  versionName: string;
+  versionCode: number;
+  /** The main manifest's own permissions, exactly. */
+  permissions: string[];
+};
+
+/** An autolinked library's own manifest, which only Gradle would merge into the app's. */
+export type LibraryManifest = { library: string; xml: string };
+
+type Attributes = Record<string, string>;
+
+/** The attributes of every `<name …>` tag in a manifest. */
+function tagsOf(xml: string, name: string): Attributes[] {
+  return [...xml.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map(([, body]) =>
+    Object.fromEntries([...body.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value])),
+  );
+}
+
+function declaredPermissions(xml: string): { own: string[]; removed: string[] } {
+  const permissions = tagsOf(xml, 'uses-permission');
+  const name = (tag: Attributes) => tag['android:name'];
+  return {
+    own: permissions.filter((tag) => tag['tools:node'] !== 'remove').map(name),
+    removed: permissions.filter((tag) => tag['tools:node'] === 'remove').map(name),
+  };
+}
+
+const main = 'app/src/main/AndroidManifest.xml';
+const debugManifests = ['app/src/debug/AndroidManifest.xml', 'app/src/debugOptimized/AndroidManifest.xml'];
+
+export function checkManifests(androidDir: string, expected: Expected, libraries: LibraryManifest[]): string[] {
+  const problems: string[] = [];
+  const mainXml = readFileSync(path.join(androidDir, main), 'utf8');
+  const application = tagsOf(mainXml, 'application')[0] ?? {};
+  if (application['android:usesCleartextTraffic'] !== 'false') {
+    problems.push(
+      `${main}: android:usesCleartextTraffic is "${application['android:usesCleartextTraffic'] ?? 'unset'}", not "false": a release build could talk plain HTTP`,
+    );
+  }
+  for (const file of debugManifests) {
+    const debug = tagsOf(readFileSync(path.join(androidDir, file), 'utf8'), 'application')[0] ?? {};
+    const replaces = (debug['tools:replace'] ?? '').split(',').map((s) => s.trim());
+    if (debug['android:usesCleartextTraffic'] !== 'true' || !replaces.includes('android:usesCleartextTraffic')) {
+      problems.push(`${file}: a debug build must allow plain HTTP to reach the development back end (usesCleartextTraffic="true" with tools:replace)`);
+    }
+  }
+
+  const { own, removed } = declaredPermissions(mainXml);
+  const extra = own.filter((p) => !expected.permissions.includes(p));
+  const missing = expected.permissions.filter((p) => !own.includes(p));
+  if (extra.length) problems.push(`${main}: permissions no feature needs: ${extra.join(', ')}`);
+  if (missing.length) problems.push(`${main}: missing permissions: ${missing.join(', ')}`);
+  const unwanted = new Map<string, string[]>();
+  for (const { library, xml } of libraries) {
+    for (const p of declaredPermissions(xml).own) {
+      if (!expected.permissions.includes(p) && !removed.includes(p)) unwanted.set(p, [...(unwanted.get(p) ?? []), library]);
+    }
+  }
+  for (const [permission, from] of unwanted) {
+    problems.push(`${main}: no tools:node="remove" for ${permission}, which ${from.join(' and ')} bring${from.length > 1 ? '' : 's'}`);
+  }
+  return problems;
+}
+
+// What features rely on from libraries' manifests; Gradle merges these, so here the sources are read.
+const libraryDeclarations: { library: string; what: string; holds: (xml: string) => boolean }[] = [
+  {
+    library: 'expo-file-system',
+    what: 'the FileProvider that hands a downloaded package to the installer',
+    holds: (xml) =>
+      tagsOf(xml, 'provider').some(
+        (p) => p['android:name']?.endsWith('FileSystemFileProvider') && p['android:grantUriPermissions'] === 'true',
+      ),
+  },
+  {
+    library: 'expo-image-picker',
+    what: 'the CAMERA permission for document photos',
+    holds: (xml) => declaredPermissions(xml).own.includes('android.permission.CAMERA'),
+  },
+];
+
+export function checkLibraryDeclarations(libraries: LibraryManifest[]): string[] {
+  return libraryDeclarations.flatMap(({ library, what, holds }) => {
+    const manifest = libraries.find((l) => l.library === library);
+    if (!manifest) return [`${library} is not linked into the Android build (needed for ${what})`];
+    return holds(manifest.xml) ? [] : [`${library}'s manifest no longer declares ${what}`];
+  });
+}
+
+/** The body of the first `name { … }` block between from and to, with its bounds. */
+function block(text: string, name: string, from = 0, to = text.length): { body: string; start: number; end: number } | null {
+  const pattern = new RegExp(`\\b${name}\\s*\\{`, 'g');
+  pattern.lastIndex = from;
+  const match = pattern.exec(text);
+  if (!match || match.index >= to) return null;
+  const open = match.index + match[0].length;
+  let depth = 1;
+  for (let i = open; i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    else if (text[i] === '}' && --depth === 0) return { body: text.slice(open, i), start: open, end: i };
+  }
+  return null;
+}
+
+const gradleFile = 'app/build.gradle';
+
+export function checkSigning(gradle: string): string[] {
+  const android = block(gradle, 'android');
+  const buildTypes = android && block(gradle, 'buildTypes', android.start, android.end);
+  const releaseType = buildTypes && block(gradle, 'release', buildTypes.start, buildTypes.end);
+  const signingConfigs = android && block(gradle, 'signingConfigs', android.start, android.end);
+  const releaseSigning = signingConfigs && block(gradle, 'release', signingConfigs.start, signingConfigs.end);
+  const problems: string[] = [];
+  if (!releaseType) return [`${gradleFile}: no release build type`];
+  const used = [...releaseType.body.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map(([, name]) => name);
+  if (used.join() !== 'release') {
+    problems.push(`${gradleFile}: the release build type signs with ${used.join(', ') || 'nothing'}, not signingConfigs.release`);
+  }
+  if (!releaseSigning) {
+    problems.push(`${gradleFile}: no release signing config`);
+  } else if (/debug\.keystore|androiddebugkey/.test(releaseSigning.body) || !releaseSigning.body.includes('KELVANI_RELEASE_STORE_FILE')) {
+    problems.push(`${gradleFile}: the release signing config does not read the project's own key (KELVANI_RELEASE_* settings)`);
+  }
+  if (!/throw new GradleException\("Release signing is not set up/.test(gradle)) {
+    problems.push(`${gradleFile}: nothing stops a release from being packaged without the project's key`);
+  }
+  return problems;
+}
+
+export function checkVersion(gradle: string, expected: Expected): string[] {
+  const defaults = block(gradle, 'defaultConfig')?.body ?? '';
+  const found = {
+    applicationId: /applicationId\s+['"]([^'"]+)['"]/.exec(defaults)?.[1],
+    versionCode: Number(/versionCode\s+(\d+)/.exec(defaults)?.[1]),
+    versionName: /versionName\s+['"]([^'"]+)['"]/.exec(defaults)?.[1],
+  };
+  return (['applicationId', 'versionCode', 'versionName'] as const)
+    .filter((key) => found[key] !== expected[key])
+    .map((key) => `${gradleFile}: ${key} is ${found[key] ?? 'missing'}, expected ${expected[key]}`);
+}
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const res = 'app/src/main/res';
+
+/**
+ * The brand splash and launcher icons. The system splash shows its icon in a 288 dp square and
+ * masks it to the central 192 dp circle; a launcher masks the 108 dp adaptive foreground down to
+ * the 66 dp circle at its centre in the worst case.
+ */
+export function checkResources(androidDir: string, templateSplash: Buffer, adaptiveForeground: Buffer): string[] {
+  const problems: string[] = [];
+  const at = (...parts: string[]) => path.join(androidDir, res, ...parts);
+  const missing = densities.flatMap((d) =>
+    [
+      `drawable-${d}/splashscreen_logo.png`,
+      `mipmap-${d}/ic_launcher.webp`,
+      `mipmap-${d}/ic_launcher_round.webp`,
+      `mipmap-${d}/ic_launcher_foreground.webp`,
+    ].filter((file) => !existsSync(at(file))),
+  );
+  if (missing.length) problems.push(`${res}: missing ${missing.join(', ')}`);
+
+  const splash = at('drawable-xxxhdpi/splashscreen_logo.png');
+  if (existsSync(splash)) {
+    const image = readFileSync(splash);
+    if (image.equals(templateSplash)) problems.push(`${res}: the splash still shows the template's placeholder`);
+    else problems.push(...outsideCircle(image, 192 / 288, 'the splash logo', 'the system splash'));
+  }
+  problems.push(...outsideCircle(adaptiveForeground, 66 / 108, 'the adaptive icon foreground', "a launcher's round"));
+
+  const styles = readFileSync(at('values/styles.xml'), 'utf8');
+  if (!/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles)) {
+    problems.push(`${res}/values/styles.xml: the splash theme does not show the logo`);
+  }
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light</.test(readFileSync(at('values/strings.xml'), 'utf8'))) {
+    problems.push(`${res}/values/strings.xml: the app does not keep native screens light in dark mode`);
+  }
+  const icon = existsSync(at('mipmap-anydpi-v26/ic_launcher.xml')) ? readFileSync(at('mipmap-anydpi-v26/ic_launcher.xml'), 'utf8') : '';
+  if (!icon.includes('@mipmap/ic_launcher_foreground')) problems.push(`${res}/mipmap-anydpi-v26/ic_launcher.xml: no adaptive icon`);
+  return problems;
+}
+
+function outsideCircle(png: Buffer, fraction: number, what: string, mask: string): string[] {
+  const outside = pixelsOutsideCircle(readPng(png), fraction);
+  return outside ? [`${what}: ${outside} visible pixels lie outside ${mask} mask's circle`] : [];
+}
+
+/**
+ * A release bundle must carry the HTTPS address it was built with and no plain-HTTP API address.
+ * Hermes keeps string literals as plain text (run together, without separators).
+ */
+export function checkReleaseBundle(bundle: Buffer, httpsUrl: string): string[] {
+  const text = bundle.toString('latin1');
+  const problems: string[] = [];
+  if (!text.includes(httpsUrl)) problems.push(`the release bundle does not carry its API address ${httpsUrl}`);
+  const plain = [...new Set(text.match(/http:\/\/[\w.:[\]-]+\/api\/v1/g) ?? [])];
+  if (plain.length) problems.push(`the release bundle carries plain-HTTP API addresses: ${plain.join(', ')}`);
+  if (text.includes('10.0.2.2')) problems.push('the release bundle carries the emulator host address 10.0.2.2');
+  return problems;
+}
+
+export type ProjectFacts = {
+  expected: Expected;
+  libraries: LibraryManifest[];
+  templateSplash: Buffer;
+  adaptiveForeground: Buffer;
+};
+
+/** Every check of a generated android/ folder. */
+export function checkGeneratedProject(androidDir: string, facts: ProjectFacts): string[] {
+  const gradle = readFileSync(path.join(androidDir, gradleFile), 'utf8');
+  return [
+    ...checkManifests(androidDir, facts.expected, facts.libraries),
+    ...checkLibraryDeclarations(facts.libraries),
+    ...checkSigning(gradle),
+    ...checkVersion(gradle, facts.expected),
+    ...checkResources(androidDir, facts.templateSplash, facts.adaptiveForeground),
+  ];
+}

@@ -8,7 +8,23 @@ export PORT="${PORT:-8000}"
 export WEB_PORT="${WEB_PORT:-8081}"
 export DEMO_PASSWORD="${DEMO_PASSWORD:-kelvani123}"
 export CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:$WEB_PORT,http://127.0.0.1:$WEB_PORT}"
-export EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-http://127.0.0.1:$PORT/api/v1}"
+
+# Without EXPO_PUBLIC_API_URL each platform's bundle gets its own development address (the web
+# app the host's loopback, the Android emulator the host as 10.0.2.2; src/core/config.ts), both on
+# port 8000. A set address goes into every bundle.
+if [ -n "${EXPO_PUBLIC_API_URL:-}" ]; then
+  web_api="$EXPO_PUBLIC_API_URL"
+  android_api="$EXPO_PUBLIC_API_URL"
+elif [ "$PORT" = 8000 ]; then
+  web_api="http://127.0.0.1:8000/api/v1"
+  android_api="http://10.0.2.2:8000/api/v1 (emulator)"
+else
+  # The built-in addresses know only port 8000: everyone takes the loopback address, which a
+  # device reaches after `adb reverse`.
+  export EXPO_PUBLIC_API_URL="http://127.0.0.1:$PORT/api/v1"
+  web_api="$EXPO_PUBLIC_API_URL"
+  android_api="$EXPO_PUBLIC_API_URL (after: adb reverse tcp:$PORT tcp:$PORT)"
+fi
 
 node server/main.ts &
 server_pid=$!
@@ -17,7 +33,9 @@ trap 'kill $server_pid 2>/dev/null || true' EXIT INT TERM
 cat <<INFO
 
   Kelvani Associate (web):  http://localhost:$WEB_PORT
-  Development back end:     http://127.0.0.1:$PORT/api/v1
+  Development back end:     http://${HOST:-127.0.0.1}:$PORT/api/v1
+  API address in the web bundle:      $web_api
+  API address in the Android bundle:  $android_api
 
   Demo sign-ins (password: $DEMO_PASSWORD)
     Staff tab:      staff@kelvani.example

@@ -46,7 +46,10 @@ export function scratchProject(dir: string): string {
  * the project a developer gets before setting anything.
  */
 export async function prebuild(dir: string): Promise<string> {
-  const env = expoEnv({ APP_VARIANT: undefined, EXPO_PUBLIC_API_URL: undefined });
+  // Prebuild unpacks its template into the temporary folder and leaves it there.
+  const tmp = path.join(dir, '.prebuild-tmp');
+  mkdirSync(tmp, { recursive: true });
+  const env = expoEnv({ APP_VARIANT: undefined, EXPO_PUBLIC_API_URL: undefined, TMPDIR: tmp });
   await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
   return path.join(dir, 'android');
 }

@@ -9,7 +9,7 @@ import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules'
 import { useKelvaniFonts } from '@/core/theme/fonts';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
-import { useHomeNavigation } from '@/features/home/navigation';
+import { useHomeNavigation } from '@/core/routing/navigation';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';

@@ -5,7 +5,7 @@ import { flagColor } from '@/core/theme/flag-color';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
+import { SurfaceCard } from '@/views/surface-card';
 import { readDecimal, readOptionalText, readText, type JsonObject } from '@/models/json';
 
 /** The signed-in associate's own directory row: flag, card tier, status, lead and team figures. */

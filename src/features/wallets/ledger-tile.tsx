@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
+import { SurfaceCard } from '@/views/surface-card';
 import { ledgerTime } from '@/features/wallets/ledger-time';
 import type { LedgerEntryItem } from '@/models/wallet';
 

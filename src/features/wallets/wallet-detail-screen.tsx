@@ -7,8 +7,8 @@ import { formatMoney } from '@/core/theme/money';
 import { pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { useHomeBack } from '@/features/home/navigation';
-import { SurfaceCard } from '@/features/home/surface-card';
+import { useHomeBack } from '@/core/routing/navigation';
+import { SurfaceCard } from '@/views/surface-card';
 import { BalanceCard } from '@/features/wallets/balance-card';
 import { LedgerTile } from '@/features/wallets/ledger-tile';
 import {

@@ -1,6 +1,6 @@
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { apiErrorMessage, AppError } from '@/core/api/api-error';
-import { startLocalServer, type Handler, type LocalServer } from '@/core/api/testing/local-server';
+import { startLocalServer, type Handler, type LocalServer } from '@/testing/local-server';
 import { AuthUser } from '@/models/auth-user';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import type { SecureStorage } from '@/platform/secure-store';

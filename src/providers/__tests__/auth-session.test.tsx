@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
-import { startLocalServer, type LocalServer } from '@/core/api/testing/local-server';
+import { startLocalServer, type LocalServer } from '@/testing/local-server';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { bootSession, resetAuthForTesting, useAuthState } from '@/providers/auth-provider';
 

@@ -18,7 +18,7 @@ import {
   testClient,
   useFakeClock,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 

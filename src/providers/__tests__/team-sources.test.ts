@@ -12,7 +12,7 @@ import {
   countingAnswer,
   invalidate,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 

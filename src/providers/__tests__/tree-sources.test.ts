@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { BadShapeError } from '@/providers/page-results';
 import { treeChildrenProvider, treeRootProvider } from '@/providers/tree-sources';
 
-import { API, installSourceHarness, requests, server, watch } from './source-harness';
+import { API, installSourceHarness, requests, server, watch } from '@/testing/source-harness';
 
 installSourceHarness();
 

@@ -11,19 +11,11 @@ import {
   requests,
   server,
   settle,
-  testClient,
   watchQuery,
-} from './source-harness';
+  withoutRetries,
+} from '@/testing/source-harness';
 
 installSourceHarness();
-
-function withoutRetries() {
-  const client = testClient();
-  client.setDefaultOptions({
-    ...client.getDefaultOptions(),
-    queries: { ...client.getDefaultOptions().queries, retry: false },
-  });
-}
 
 describe('useSource', () => {
   it('keeps showing a failure while an invalidation fetches again, then shows the new answer', async () => {

@@ -17,7 +17,7 @@ import {
   countingAnswer,
   invalidate,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 

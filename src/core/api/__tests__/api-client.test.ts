@@ -7,7 +7,7 @@ import {
   type Handler,
   type LocalServer,
   type ReceivedRequest,
-} from '@/core/api/testing/local-server';
+} from '@/testing/local-server';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import type { SecureStorage } from '@/platform/secure-store';
 

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { apiErrorMessage, AppError } from '@/core/api/api-error';
-import { refusedUrl, startLocalServer, type Reply } from '@/core/api/testing/local-server';
+import { refusedUrl, startLocalServer, type Reply } from '@/testing/local-server';
 import { createMemoryStorage } from '@/platform/memory-storage';
 
 const limits = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };

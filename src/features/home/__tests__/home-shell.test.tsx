@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { HomeShell } from '@/features/home/home-shell';
-import { homeStackDepth, useHomeBack, useHomeNavigation } from '@/features/home/navigation';
+import { homeStackDepth, useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 
 const mounts: Record<string, number> = {};
 

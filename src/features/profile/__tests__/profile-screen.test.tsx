@@ -5,12 +5,12 @@ import {
   navigationMock,
   renderScreen,
   signIn,
-} from '@/features/home/testing/screen-harness';
+} from '@/testing/screen-harness';
 import { ProfileScreen } from '@/features/profile/profile-screen';
 import { AuthState, authProvider } from '@/providers/auth-provider';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

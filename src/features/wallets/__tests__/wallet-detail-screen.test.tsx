@@ -10,11 +10,11 @@ import {
   server,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
+} from '@/testing/screen-harness';
 import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

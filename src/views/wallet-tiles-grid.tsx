@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { walletAccent, walletIcon } from '@/features/wallets/wallet-look';
+import { walletAccent, walletIcon } from '@/views/wallet-look';
 import type { WalletItem } from '@/models/wallet';
 
 const COLUMNS = 3;

@@ -5,9 +5,10 @@ import {
 } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
+import { badShape } from '@/core/api/api-error';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { useAuthState, type AuthState } from '@/providers/auth-provider';
-import { badShape, bodyObject } from '@/providers/page-results';
+import { bodyObject } from '@/providers/page-results';
 import { useSource } from '@/providers/use-source';
 
 /**

@@ -1,9 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
+import { badShape } from '@/core/api/api-error';
 import { AssociateNode } from '@/models/associate-node';
 import { isJsonObject } from '@/models/json';
-import { badShape, bodyObject, readEach } from '@/providers/page-results';
+import { bodyObject, readEach } from '@/providers/page-results';
 
 // Root and children are separate sources over the same request, so watching both asks twice.
 async function treeBody(associateId: string, signal: AbortSignal) {

@@ -1,9 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { AppError } from '@/core/api/api-error';
+import { AppError, BadShapeError } from '@/core/api/api-error';
 import { incomeProvider, invalidateIncome } from '@/providers/income-source';
-import { BadShapeError } from '@/providers/page-results';
 import { retryDelay, shouldRetry } from '@/providers/query-client';
 
 import {

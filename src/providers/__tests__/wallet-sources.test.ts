@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { BadShapeError } from '@/providers/page-results';
+import { BadShapeError } from '@/core/api/api-error';
 import {
   invalidateLedger,
   invalidateWallets,

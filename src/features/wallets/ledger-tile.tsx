@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/views/surface-card';
 import { ledgerTime } from '@/features/wallets/ledger-time';
 import type { LedgerEntryItem } from '@/models/wallet';
+import { SurfaceCard } from '@/views/surface-card';
 
 const creditLook = { badge: '#E6F5EC', color: palette.darkGreen, arrow: 'arrow-down' } as const;
 const debitLook = { badge: '#FEE2E2', color: palette.errorRed, arrow: 'arrow-up' } as const;

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { useSource } from '@/providers/use-source';
+import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import {
   API,
   deferred,

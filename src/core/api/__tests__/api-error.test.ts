@@ -6,8 +6,8 @@ import {
   failureKind,
   type FailureKind,
 } from '@/core/api/api-error';
-import { refusedUrl, startLocalServer, type Reply } from '@/testing/local-server';
 import { createMemoryStorage } from '@/platform/memory-storage';
+import { refusedUrl, startLocalServer, type Reply } from '@/testing/local-server';
 
 const limits = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
 

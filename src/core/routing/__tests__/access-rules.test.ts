@@ -1,5 +1,5 @@
-import { AuthUser } from '@/models/auth-user';
 import { landingFor, redirectFor, type SessionView } from '@/core/routing/access-rules';
+import { AuthUser } from '@/models/auth-user';
 
 function user(fields: Record<string, unknown>): AuthUser {
   return AuthUser.fromJson(JSON.parse(JSON.stringify(fields)));

@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { IncomeScreen } from '@/features/income/income-screen';
 import {
   API,
   installScreenHarness,
@@ -15,7 +16,6 @@ import {
   signIn,
   withoutRetries,
 } from '@/testing/screen-harness';
-import { IncomeScreen } from '@/features/income/income-screen';
 
 jest.mock('@/core/routing/navigation', () =>
   jest.requireActual('@/testing/screen-harness').navigationMock,

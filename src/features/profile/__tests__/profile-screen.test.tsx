@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ProfileScreen } from '@/features/profile/profile-screen';
+import { AuthState, authProvider } from '@/providers/auth-provider';
 import {
   installScreenHarness,
   navigationMock,
   renderScreen,
   signIn,
 } from '@/testing/screen-harness';
-import { ProfileScreen } from '@/features/profile/profile-screen';
-import { AuthState, authProvider } from '@/providers/auth-provider';
 
 jest.mock('@/core/routing/navigation', () =>
   jest.requireActual('@/testing/screen-harness').navigationMock,

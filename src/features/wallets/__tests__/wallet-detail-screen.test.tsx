@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
+import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
 import {
   API,
   installScreenHarness,
@@ -11,7 +12,6 @@ import {
   signIn,
   withoutRetries,
 } from '@/testing/screen-harness';
-import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
 
 jest.mock('@/core/routing/navigation', () =>
   jest.requireActual('@/testing/screen-harness').navigationMock,

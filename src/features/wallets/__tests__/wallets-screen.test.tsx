@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
+import { WalletsScreen } from '@/features/wallets/wallets-screen';
 import {
   API,
   hasPullToRefresh,
@@ -13,7 +14,6 @@ import {
   signIn,
   withoutRetries,
 } from '@/testing/screen-harness';
-import { WalletsScreen } from '@/features/wallets/wallets-screen';
 
 jest.mock('@/core/routing/navigation', () =>
   jest.requireActual('@/testing/screen-harness').navigationMock,

@@ -21,6 +21,13 @@ export function meAssociateKey(session: AuthState): string | null {
   return user.associate !== null ? user.associate.associateId : user.username;
 }
 
+/** Every cache key of the family: the root, and one key per session value and search text. */
+export const meAssociateKeys = {
+  all: () => ['me-associate'] as const,
+  forSession: (session: AuthState) =>
+    ['me-associate', sessionSerial(session), meAssociateKey(session) ?? ''] as const,
+};
+
 // Every new session value is a new source, so it starts from loading even when the key stays.
 const sessionSerials = new WeakMap<AuthState, number>();
 let lastSerial = 0;
@@ -53,7 +60,7 @@ async function searchOwnRow(key: string, signal: AbortSignal): Promise<JsonObjec
 export function meAssociateProvider(session: AuthState) {
   const key = meAssociateKey(session);
   return queryOptions({
-    queryKey: ['me-associate', sessionSerial(session), key ?? ''],
+    queryKey: meAssociateKeys.forSession(session),
     queryFn: ({ signal }) => (key ? searchOwnRow(key, signal) : null),
     // Without a key the answer is known at once: no request and no loading.
     initialData: () => (key ? undefined : null),
@@ -66,5 +73,5 @@ export function useMeAssociate(): UseQueryResult<JsonObject | null> {
 }
 
 export function invalidateMeAssociate(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: ['me-associate'] });
+  return client.invalidateQueries({ queryKey: meAssociateKeys.all() });
 }

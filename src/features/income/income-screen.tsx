@@ -2,16 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { apiClientProvider } from '@/core/api/api-client';
 import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { IncomeDetailSheet } from '@/features/income/income-detail-sheet';
 import { IncomeEntryCard } from '@/features/income/income-entry-card';
-import { incomeEnabledIn } from '@/features/income/income-menu';
 import type { IncomeEntry } from '@/models/income-entry';
-import { incomeProvider, invalidateIncome } from '@/providers/income-source';
+import { fetchIncomeEnabled, incomeProvider, invalidateIncome } from '@/providers/income-sources';
 import { useSource } from '@/providers/use-source';
 import { BottomSheet } from '@/views/bottom-sheet';
 import { PageLoading, PageMessage } from '@/views/page-states';
@@ -38,13 +36,7 @@ export function IncomeScreen() {
   const started = useRef(false);
 
   async function loadMenu(): Promise<void> {
-    let enabled = false;
-    try {
-      const { data } = await apiClientProvider().transport.get('/config/runtime/');
-      enabled = incomeEnabledIn(data);
-    } catch {
-      // Unreadable configuration means the section stays off; no message.
-    }
+    const enabled = await fetchIncomeEnabled();
     if (shown.current) setMenu({ loading: false, enabled });
   }
 

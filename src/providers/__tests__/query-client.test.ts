@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { AppError, BadShapeError } from '@/core/api/api-error';
-import { incomeProvider, invalidateIncome } from '@/providers/income-source';
+import { incomeProvider, invalidateIncome } from '@/providers/income-sources';
 import { retryDelay, shouldRetry } from '@/providers/query-client';
 
 import {

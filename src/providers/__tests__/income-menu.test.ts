@@ -1,4 +1,4 @@
-import { incomeEnabledIn } from '@/features/income/income-menu';
+import { incomeEnabledIn } from '@/providers/income-sources';
 import { decodeJson } from '@/models/json';
 
 describe('incomeEnabledIn', () => {

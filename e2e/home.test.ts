@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setRuntimeConfig, getRuntimeConfig } from '../server/runtime-config.ts';
+import { setRuntimeConfig, getRuntimeConfig } from '../server/store/runtime-config.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { expectPath, signIn } from './support/ui.ts';
 

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { DatabaseSync, SQLInputValue, SQLOutputValue } from 'node:sqlite';
 
 import { fieldErrors, HttpError } from './http-error.ts';
-import { all, one } from './sql.ts';
 
-// Page-number paging as the club's back end does it. "page_size" above the maximum is clamped
+// Page-number paging as the club's back end does it, on the HTTP side: reading "page" and
+// "page_size" and answering the paged body; the store reads the rows of one page. "page_size" above the maximum is clamped
 // to it (as that back end does); a page or page size that is not a whole number of at least 1
 // is a field error; a page past the last one is 404 "Invalid page.".
 
@@ -12,6 +11,9 @@ export const defaultPageSize = 20;
 export const maxPageSize = 100;
 
 export type Page = { page: number; pageSize: number; offset: number };
+
+/** The rows of one page of a list, and how many the whole list holds. */
+export type PageRows<R> = { count: number; rows: R[] };
 
 export type PagedBody<T> = { count: number; next: string | null; previous: string | null; results: T[] };
 
@@ -60,36 +62,4 @@ export function pagedBody<T>(request: FastifyRequest, paging: Page, count: numbe
     previous: paging.page > 1 ? pageUrl(request, paging.page - 1) : null,
     results,
   };
-}
-
-/**
- * What one paged list reads: the columns, the rows it ranges over (FROM ... WHERE ...) with their
- * parameters, and the order (with parameters of its own when it ranks by a value).
- */
-export type ListQuery = {
-  columns: string;
-  from: string;
-  params: SQLInputValue[];
-  orderBy: string;
-  orderParams?: SQLInputValue[];
-};
-
-/** Counts and fetches one page of a list with bound parameters, then answers the paged body. */
-export function listPage<R extends Record<string, SQLOutputValue>, T>(
-  db: DatabaseSync,
-  request: FastifyRequest,
-  query: ListQuery,
-  toJson: (row: R) => T,
-): PagedBody<T> {
-  const paging = readPage(request);
-  const count = one<{ n: number }>(db, `SELECT COUNT(*) AS n ${query.from}`, ...query.params)?.n ?? 0;
-  const rows = all<R>(
-    db,
-    `SELECT ${query.columns} ${query.from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
-    ...query.params,
-    ...(query.orderParams ?? []),
-    paging.pageSize,
-    paging.offset,
-  );
-  return pagedBody(request, paging, count, rows.map(toJson));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
-import { readRuntimeConfig } from '../runtime-config.ts';
+import { readRuntimeConfig } from '../store/runtime-config.ts';
 
 export function registerConfigRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // Public: the join wizard reads it signed out. A token, valid or stale, is simply ignored.

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { nowMicros } from '../format.ts';
-import { writeRuntimeConfig, defaultRuntimeConfig } from '../runtime-config.ts';
+import { writeRuntimeConfig, defaultRuntimeConfig } from '../store/runtime-config.ts';
 import { one, run, transaction } from '../sql.ts';
 import { demoAssociates, seedAssociates, seedStaff } from './accounts.ts';
 import { seedBench } from './bench.ts';

@@ -1,7 +1,9 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import type { Page, PageRows } from '../paging.ts';
 import { run } from '../sql.ts';
 import { ensureWallet, postLedgerLine } from './ledger.ts';
+import { listRows } from './list.ts';
 
 export type Commission = {
   userId: number;
@@ -38,4 +40,29 @@ export function recordCommission(db: DatabaseSync, commission: Commission): numb
     createdAt: commission.createdAt,
   });
   return id;
+}
+
+export type CommissionRow = {
+  id: number;
+  source_id: string;
+  level: number;
+  percent_hundredths: number;
+  amount_paise: number;
+  wallet_type: string;
+  narration: string;
+  created_at: string;
+};
+
+/** One page of a user's own income entries, newest first. */
+export function commissionsPage(db: DatabaseSync, userId: number, paging: Page): PageRows<CommissionRow> {
+  return listRows<CommissionRow>(
+    db,
+    {
+      columns: 'id, source_id, level, percent_hundredths, amount_paise, wallet_type, narration, created_at',
+      from: 'FROM commission_entries WHERE user_id = ?',
+      params: [userId],
+      orderBy: 'created_at DESC, id DESC',
+    },
+    paging,
+  );
 }

@@ -1,6 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import type { Page, PageRows } from '../paging.ts';
 import { one, run } from '../sql.ts';
+import { listRows } from './list.ts';
 
 // Wallet balances move only through ledger lines, so a balance always equals its lines' sum.
 
@@ -45,4 +47,40 @@ export function postLedgerLine(db: DatabaseSync, line: LedgerLine): number {
     line.narration,
     line.createdAt,
   ).id;
+}
+
+export type WalletRow = { id: number; wallet_type: string; balance_paise: number };
+
+/** One page of a user's wallets, in the order they were opened. */
+export function walletsPage(db: DatabaseSync, userId: number, paging: Page): PageRows<WalletRow> {
+  return listRows<WalletRow>(
+    db,
+    { columns: 'id, wallet_type, balance_paise', from: 'FROM wallets WHERE user_id = ?', params: [userId], orderBy: 'id' },
+    paging,
+  );
+}
+
+export type LedgerRow = {
+  id: number;
+  wallet_type: string;
+  entry_type: string;
+  amount_paise: number;
+  reference: string;
+  narration: string;
+  created_at: string;
+};
+
+/** One page of the ledger lines of a user's wallets, newest first; a type (any case) picks one wallet, '' all. */
+export function ledgerPage(db: DatabaseSync, userId: number, walletType: string, paging: Page): PageRows<LedgerRow> {
+  return listRows<LedgerRow>(
+    db,
+    {
+      columns: 'e.id, w.wallet_type, e.entry_type, e.amount_paise, e.reference, e.narration, e.created_at',
+      from: `FROM ledger_entries e JOIN wallets w ON w.id = e.wallet_id
+              WHERE w.user_id = ? AND (? = '' OR lower(w.wallet_type) = lower(?))`,
+      params: [userId, walletType, walletType],
+      orderBy: 'e.created_at DESC, e.id DESC',
+    },
+    paging,
+  );
 }

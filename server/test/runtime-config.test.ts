@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db.ts';
-import { getRuntimeConfig, setRuntimeConfig } from '../runtime-config.ts';
+import { getRuntimeConfig, setRuntimeConfig } from '../store/runtime-config.ts';
 import { call, startServer } from './helper.ts';
 import type { TestServer } from './helper.ts';
 

@@ -1,15 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
+import { useSessionLanding } from '@/core/routing/session-landing';
 import { useKelvaniFonts } from '@/core/theme/fonts';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
-import { useHomeNavigation } from '@/features/home/navigation';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';
@@ -64,26 +64,6 @@ function RoutedApp({ auth }: { auth: AuthState }) {
       </Stack.Protected>
     </Stack>
   );
-}
-
-/**
- * After a new session value (not the end of booting, which honours the location opened) the
- * user is taken to where the access rules send "/login", unless already standing there.
- * Moves out of a now-blocked group are done by the guards above.
- */
-function useSessionLanding(auth: AuthState, pathname: string) {
-  const { replaceLocation } = useHomeNavigation();
-  const seen = useRef(auth);
-
-  useEffect(() => {
-    if (seen.current === auth) return;
-    seen.current = auth;
-    const target = landingFor(auth);
-    if (pathname === target || redirectFor(auth, pathname) !== null) return;
-    // Only moves the guards leave alone get here, such as a deeper home page back to "/home":
-    // the home routes' own replace, which drops the pages beneath.
-    replaceLocation(target);
-  }, [auth, pathname, replaceLocation]);
 }
 
 function useDocumentTitle(pathname: string) {

@@ -5,9 +5,10 @@ import {
 } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
+import { badShape } from '@/core/api/api-error';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { useAuthState, type AuthState } from '@/providers/auth-provider';
-import { badShape, bodyObject } from '@/providers/page-results';
+import { bodyObject } from '@/providers/page-results';
 import { useSource } from '@/providers/use-source';
 
 /**
@@ -19,6 +20,13 @@ export function meAssociateKey(session: AuthState): string | null {
   if (user === null) return null;
   return user.associate !== null ? user.associate.associateId : user.username;
 }
+
+/** Every cache key of the family: the root, and one key per session value and search text. */
+export const meAssociateKeys = {
+  all: () => ['me-associate'] as const,
+  forSession: (session: AuthState) =>
+    ['me-associate', sessionSerial(session), meAssociateKey(session) ?? ''] as const,
+};
 
 // Every new session value is a new source, so it starts from loading even when the key stays.
 const sessionSerials = new WeakMap<AuthState, number>();
@@ -52,7 +60,7 @@ async function searchOwnRow(key: string, signal: AbortSignal): Promise<JsonObjec
 export function meAssociateProvider(session: AuthState) {
   const key = meAssociateKey(session);
   return queryOptions({
-    queryKey: ['me-associate', sessionSerial(session), key ?? ''],
+    queryKey: meAssociateKeys.forSession(session),
     queryFn: ({ signal }) => (key ? searchOwnRow(key, signal) : null),
     // Without a key the answer is known at once: no request and no loading.
     initialData: () => (key ? undefined : null),
@@ -65,5 +73,5 @@ export function useMeAssociate(): UseQueryResult<JsonObject | null> {
 }
 
 export function invalidateMeAssociate(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: ['me-associate'] });
+  return client.invalidateQueries({ queryKey: meAssociateKeys.all() });
 }

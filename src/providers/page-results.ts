@@ -1,27 +1,5 @@
-import { AppError } from '@/core/api/api-error';
+import { badShape } from '@/core/api/api-error';
 import { isJsonObject, type JsonObject } from '@/models/json';
-
-/**
- * The back end answered with a body of the wrong shape. Asking again would get the same answer,
- * so the data sources do not retry it.
- */
-export class BadShapeError extends AppError {}
-
-function kindOf(value: unknown): string {
-  if (value === undefined || value === '') return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (isJsonObject(value)) return 'an object';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'true or false';
-  return 'a number';
-}
-
-export function badShape(what: string, expected: string, actual: unknown): BadShapeError {
-  return new BadShapeError(
-    `Unexpected answer from the server: ${what} should be ${expected}, not ${kindOf(actual)}.`,
-  );
-}
 
 /** The body as an object; a bare list or anything else is the wrong shape. */
 export function bodyObject(body: unknown): JsonObject {

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { BadShapeError } from '@/providers/page-results';
+import { failureKind } from '@/core/api/api-error';
 
 const MAX_RETRIES = 10;
 const FIRST_WAIT_MS = 200;
@@ -13,7 +13,7 @@ export function retryDelay(retriesSoFar: number): number {
 
 /** Failed calls are retried up to ten times; a body of the wrong shape would only come again. */
 export function shouldRetry(retriesSoFar: number, error: unknown): boolean {
-  return retriesSoFar < MAX_RETRIES && !(error instanceof BadShapeError);
+  return retriesSoFar < MAX_RETRIES && failureKind(error) !== 'badShape';
 }
 
 /**

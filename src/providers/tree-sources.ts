@@ -1,9 +1,17 @@
+// The tree family: its cache keys and its sources, one level of the downline at a time.
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
+import { badShape } from '@/core/api/api-error';
 import { AssociateNode } from '@/models/associate-node';
 import { isJsonObject } from '@/models/json';
-import { badShape, bodyObject, readEach } from '@/providers/page-results';
+import { bodyObject, readEach } from '@/providers/page-results';
+
+/** Every cache key of the family. */
+export const treeKeys = {
+  root: (associateId: string) => ['tree', 'root', associateId] as const,
+  children: (associateId: string) => ['tree', 'children', associateId] as const,
+};
 
 // Root and children are separate sources over the same request, so watching both asks twice.
 async function treeBody(associateId: string, signal: AbortSignal) {
@@ -16,7 +24,7 @@ async function treeBody(associateId: string, signal: AbortSignal) {
 
 export const treeRootProvider = (associateId: string) =>
   queryOptions({
-    queryKey: ['tree', 'root', associateId],
+    queryKey: treeKeys.root(associateId),
     queryFn: async ({ signal }): Promise<AssociateNode> => {
       const { node } = await treeBody(associateId, signal);
       if (!isJsonObject(node)) throw badShape('"node"', 'an object', node);
@@ -26,7 +34,7 @@ export const treeRootProvider = (associateId: string) =>
 
 export const treeChildrenProvider = (associateId: string) =>
   queryOptions({
-    queryKey: ['tree', 'children', associateId],
+    queryKey: treeKeys.children(associateId),
     queryFn: async ({ signal }): Promise<readonly AssociateNode[]> => {
       const { children } = await treeBody(associateId, signal);
       return readEach(children, '"children"', AssociateNode.fromJson);

@@ -1,8 +1,17 @@
+// The wallets family: its cache keys, its sources and, beside them, the commands that change
+// wallet data (each invalidates what it changed once the back end has said yes).
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { LedgerEntryItem, WalletItem } from '@/models/wallet';
 import { objectResults, pageResults } from '@/providers/page-results';
+
+/** Every cache key of the family; one value has one key, whatever case the caller wrote. */
+export const walletKeys = {
+  wallets: () => ['wallets'] as const,
+  // The request asks for the type in lower case, so the key does too.
+  ledger: (walletType: string) => ['ledger', walletType.toLowerCase()] as const,
+};
 
 /** Keeps the first wallet of each type (compared in lower case) and drops the later ones. */
 export function mergeWalletsByType(wallets: readonly WalletItem[]): readonly WalletItem[] {
@@ -16,7 +25,7 @@ export function mergeWalletsByType(wallets: readonly WalletItem[]): readonly Wal
 }
 
 export const walletsProvider = queryOptions({
-  queryKey: ['wallets'],
+  queryKey: walletKeys.wallets(),
   queryFn: async ({ signal }): Promise<readonly WalletItem[]> => {
     const { data } = await apiClientProvider().transport.get('/wallets/', { signal });
     // Paged or bare, like the request lists.
@@ -24,10 +33,10 @@ export const walletsProvider = queryOptions({
   },
 });
 
-/** The ledger of one wallet type; the request asks for the type in lower case. */
+/** The ledger of one wallet type. */
 export const ledgerByWalletProvider = (walletType: string) =>
   queryOptions({
-    queryKey: ['ledger', walletType],
+    queryKey: walletKeys.ledger(walletType),
     queryFn: async ({ signal }): Promise<readonly LedgerEntryItem[]> => {
       const { data } = await apiClientProvider().transport.get('/wallets/ledger/', {
         params: { wallet__wallet_type: walletType.toLowerCase(), page_size: 100 },
@@ -38,9 +47,9 @@ export const ledgerByWalletProvider = (walletType: string) =>
   });
 
 export function invalidateWallets(client: QueryClient): Promise<void> {
-  return client.invalidateQueries({ queryKey: walletsProvider.queryKey });
+  return client.invalidateQueries({ queryKey: walletKeys.wallets() });
 }
 
 export function invalidateLedger(client: QueryClient, walletType: string): Promise<void> {
-  return client.invalidateQueries({ queryKey: ledgerByWalletProvider(walletType).queryKey });
+  return client.invalidateQueries({ queryKey: walletKeys.ledger(walletType) });
 }

@@ -70,6 +70,6 @@ export function BrandLogo({ size, inset = 0, bare = false }: BrandLogoProps) {
 const styles = StyleSheet.create({
   frame: {
     backgroundColor: palette.white,
-    boxShadow: '0px 2px 8px 0px rgba(0, 0, 0, 0.08)',
+    boxShadow: `0px 2px 8px 0px ${palette.softShadow}`,
   },
 });

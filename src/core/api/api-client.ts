@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { AppError, isHttpFailure } from '@/core/api/api-error';
+import { AppError, isHttpFailure, isSuccess } from '@/core/api/api-error';
 import { createFetchAdapter, noLimits } from '@/core/api/fetch-adapter';
 import { apiBaseUrl, httpTimeouts } from '@/core/config';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
@@ -40,10 +40,6 @@ function decodeBody(data: unknown): unknown {
   } catch {
     return data;
   }
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
 }
 
 /** The app's one door to the back end: it owns the tokens, attaches them and renews them. */

@@ -8,17 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-/**
- * The HTTP client's own failure texts; rule 7 of the message function shows them, so they are
- * written for the user.
- */
-export const clientMessages = {
-  connectTimeout: 'The server did not answer in time. Check the connection and try again.',
-  receiveTimeout: 'The server took too long to send its answer. Try again.',
-  network: 'Could not connect to the server.',
-  cancelled: 'Request cancelled.',
-  badResponse: (status: number) => `The server answered with an error (HTTP ${status}).`,
-} as const;
+import { clientMessages, isSuccess } from '@/core/api/api-error';
 
 /** Time limits in milliseconds; 0 means none. */
 export interface PhaseLimits {
@@ -102,10 +92,6 @@ export function createFetchAdapter(limits: PhaseLimits): AxiosAdapter {
       callerSignal?.removeEventListener?.('abort', cancel);
     }
   };
-}
-
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
 }
 
 // By now axios's request transform has turned objects into JSON text; multipart bodies stay

@@ -1,4 +1,7 @@
-/** The brand colours; every screen takes its colours from here or from the theme built on them. */
+/**
+ * The brand colours; every screen takes its colours from here or from the theme built on them.
+ * Features and views write no colour values of their own (a lint rule keeps them out).
+ */
 export const palette = {
   brandGreen: '#0B6B3A',
   darkGreen: '#064E2A',
@@ -7,6 +10,30 @@ export const palette = {
   mutedGreen: '#4A6B57',
   white: '#FFFFFF',
   errorRed: '#D32F2F',
+  black: '#000000',
+  /** The tint behind a selected choice and under money coming in. */
+  paleGreen: '#E6F5EC',
+  /** The tint under money going out. */
+  paleRed: '#FEE2E2',
+  /** The brand green at 12 %, behind the selected tab's glyph. */
+  selectedTint: 'rgba(11, 107, 58, 0.12)',
+  /** Over the page beneath a bottom sheet. */
+  scrim: 'rgba(0, 0, 0, 0.32)',
+  /** The soft shadow of the framed logo. */
+  softShadow: 'rgba(0, 0, 0, 0.08)',
+  /** Secondary text on the dark green header. */
+  onDarkMuted: 'rgba(255,255,255,0.78)',
+  /** Secondary text in grey, where green would read as a link. */
+  greyText: '#6B7280',
+  /** The sign-in fields: fill, leading icon, placeholder and typed text. */
+  fieldFill: '#F6FAF7',
+  fieldIcon: '#6B8A77',
+  fieldPlaceholder: '#9AAFA2',
+  fieldText: '#10231A',
+  /** Wallet accents beyond the brand greens. */
+  rewardAmber: '#B45309',
+  roiBlue: '#1D4ED8',
+  withdrawRose: '#BE123C',
 } as const;
 
 /** Seed of the generated colour scheme: the brand green as ARGB. */

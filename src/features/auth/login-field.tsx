@@ -9,20 +9,17 @@ type Props = Omit<TextInputProps, 'style'> & {
   trailing?: ReactNode;
 };
 
-const FILL = '#F6FAF7';
-const ICON = '#6B8A77';
-
 /** The sign-in form's text field: light fill, thin outline that turns dark green with focus. */
 export function LoginField({ icon, trailing, onFocus, onBlur, ...input }: Props) {
   const { typeface } = useKelvaniTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused ? styles.focused : styles.idle]}>
-      <MaterialCommunityIcons name={icon} size={20} color={ICON} />
+      <MaterialCommunityIcons name={icon} size={20} color={palette.fieldIcon} />
       <TextInput
         {...input}
         style={[styles.input, typeface.regular]}
-        placeholderTextColor="#9AAFA2"
+        placeholderTextColor={palette.fieldPlaceholder}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -42,7 +39,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: FILL,
+    backgroundColor: palette.fieldFill,
     borderRadius: 12,
     paddingHorizontal: 14,
     minHeight: 52,
@@ -50,5 +47,5 @@ const styles = StyleSheet.create({
   idle: { borderWidth: 1, borderColor: palette.paleBorder, margin: 0.5 },
   focused: { borderWidth: 1.5, borderColor: palette.darkGreen },
   // The field's own border shows focus; the browser's focus ring would double it.
-  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: '#10231A', outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: palette.fieldText, outlineWidth: 0 },
 });

@@ -132,7 +132,7 @@ export function LoginScreen() {
             trailing={
               <IconButton
                 icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-                iconColor="#6B8A77"
+                iconColor={palette.fieldIcon}
                 size={20}
                 style={styles.eye}
                 accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.darkGreen },
   header: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   title: { marginTop: 12, color: palette.white, fontSize: 24 },
-  subtitle: { marginTop: 4, color: 'rgba(255,255,255,0.78)', fontSize: 14 },
+  subtitle: { marginTop: 4, color: palette.onDarkMuted, fontSize: 14 },
   panel: {
     flex: 1,
     backgroundColor: palette.white,
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 22, paddingTop: 22 },
   tabs: {
     flexDirection: 'row',
-    backgroundColor: '#E6F5EC',
+    backgroundColor: palette.paleGreen,
     borderRadius: 14,
     padding: 4,
     gap: 4,
@@ -202,6 +202,6 @@ const styles = StyleSheet.create({
   signInContent: { height: 52 },
   signInLabel: { fontSize: 16 },
   joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 22 },
-  joinPrompt: { color: '#6B7280', fontSize: 14 },
+  joinPrompt: { color: palette.greyText, fontSize: 14 },
   joinLink: { color: palette.darkGreen, fontSize: 14 },
 });

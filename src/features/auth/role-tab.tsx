@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   },
   selected: {
     backgroundColor: palette.white,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -5,8 +5,8 @@ import { flagColor } from '@/core/theme/flag-color';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
 import { readDecimal, readOptionalText, readText, type JsonObject } from '@/models/json';
+import { SurfaceCard } from '@/views/surface-card';
 
 /** The signed-in associate's own directory row: flag, card tier, status, lead and team figures. */
 export function AssociateCard({ row }: { row: JsonObject }) {

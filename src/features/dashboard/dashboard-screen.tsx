@@ -1,22 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
-import { apiErrorMessage } from '@/core/api/api-error';
+import { useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { ActionTile } from '@/features/dashboard/action-tile';
 import { AssociateCard } from '@/features/dashboard/associate-card';
-import { useHomeNavigation } from '@/features/home/navigation';
-import { SurfaceCard } from '@/features/home/surface-card';
-import { walletPath } from '@/features/wallets/wallet-look';
-import { WalletTilesGrid } from '@/features/wallets/wallet-tiles-grid';
 import { useAuthState } from '@/providers/auth-provider';
 import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
-import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { useSource } from '@/providers/use-source';
+import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
+import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
+import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
+import { walletPath } from '@/views/wallet-look';
+import { WalletTilesGrid } from '@/views/wallet-tiles-grid';
 
 /** The first tab: greeting, the own associate card, quick actions and the wallet tiles. */
 export function DashboardScreen() {
@@ -33,37 +33,6 @@ export function DashboardScreen() {
   };
 
   const secondLine = user === null ? '' : user.associate !== null ? user.associate.associateId : user.username;
-
-  let associate = null;
-  if (me.status === 'pending') {
-    associate = <ProgressBar indeterminate color={palette.brandGreen} style={styles.progress} />;
-  } else if (me.status === 'error') {
-    associate = <Text variant="bodyMedium">{apiErrorMessage(me.error)}</Text>;
-  } else if (me.data !== null) {
-    associate = <AssociateCard row={me.data} />;
-  }
-
-  let walletSection;
-  if (wallets.status === 'pending') {
-    walletSection = (
-      <ActivityIndicator accessibilityLabel="Loading" color={palette.brandGreen} style={styles.spinner} />
-    );
-  } else if (wallets.status === 'error') {
-    walletSection = <Text style={styles.error}>{apiErrorMessage(wallets.error)}</Text>;
-  } else if (wallets.data.length === 0) {
-    walletSection = (
-      <SurfaceCard style={styles.emptyCard}>
-        <Text variant="bodyMedium">No wallets yet</Text>
-      </SurfaceCard>
-    );
-  } else {
-    walletSection = (
-      <WalletTilesGrid
-        wallets={wallets.data}
-        onOpen={(wallet) => pushLocation(walletPath(wallet.walletType))}
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>
@@ -82,7 +51,15 @@ export function DashboardScreen() {
         <Text variant="bodyMedium" style={styles.muted}>
           {secondLine}
         </Text>
-        <View style={styles.section}>{associate}</View>
+        <View style={styles.section}>
+          <SourceView
+            source={me}
+            loading={<LoadingBar />}
+            failure={(text) => <FailureLine text={text} plain />}
+          >
+            {(row) => <AssociateCard row={row} />}
+          </SourceView>
+        </View>
 
         <Text variant="titleMedium" style={[styles.heading, typeface.bold]}>
           Quick actions
@@ -113,7 +90,19 @@ export function DashboardScreen() {
             See all
           </Button>
         </View>
-        {walletSection}
+        <SourceView
+          source={wallets}
+          loading={<SectionLoading style={styles.spinner} />}
+          failure={(text) => <FailureLine text={text} />}
+          empty={<EmptyCard text="No wallets yet" style={styles.emptyCard} />}
+        >
+          {(list) => (
+            <WalletTilesGrid
+              wallets={list}
+              onOpen={(wallet) => pushLocation(walletPath(wallet.walletType))}
+            />
+          )}
+        </SourceView>
       </ScrollView>
     </View>
   );
@@ -125,10 +114,11 @@ const styles = StyleSheet.create({
   greeting: { color: palette.darkGreen },
   muted: { color: palette.mutedGreen, marginTop: 2 },
   section: { marginTop: 14 },
-  progress: { height: 3, borderRadius: 2 },
   heading: { color: palette.darkGreen, marginTop: 20, marginBottom: 10 },
   headingInline: { color: palette.darkGreen },
   actions: { flexDirection: 'row', gap: 8 },
+  spinner: { marginVertical: 16 },
+  emptyCard: { padding: 16 },
   walletsHead: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,7 +126,4 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 6,
   },
-  spinner: { marginVertical: 16 },
-  error: { color: palette.errorRed },
-  emptyCard: { padding: 16 },
 });

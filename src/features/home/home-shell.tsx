@@ -1,10 +1,10 @@
 import { Stack, usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useHomeNavigation } from '@/core/routing/navigation';
 import { palette } from '@/core/theme/palette';
 import { HomeTabBar } from '@/features/home/home-tab-bar';
 import { homeShellIndex, homeTabs } from '@/features/home/home-tabs';
-import { useHomeNavigation } from '@/features/home/navigation';
 
 /**
  * The frame of every home route: one stack of pages above a bar of our own. A tab navigator would

@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   // The selected tab also gets a tinted pill, so a glyph without a filled form still reads as chosen.
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  indicatorOn: { backgroundColor: 'rgba(11, 107, 58, 0.12)' },
+  indicatorOn: { backgroundColor: palette.selectedTint },
   label: { fontSize: 12, lineHeight: 16, marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
+import { useHomeBack } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
-import { useHomeBack } from '@/features/home/navigation';
 import { TopBar } from '@/views/top-bar';
 
 /** A home page that is not built yet: its title in the top bar. */

@@ -3,8 +3,8 @@ import { Chip, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
 import type { IncomeEntry } from '@/models/income-entry';
+import { SurfaceCard } from '@/views/surface-card';
 
 type Props = { entry: IncomeEntry; money: (amount: number) => string; onPress: () => void };
 

@@ -2,22 +2,20 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { apiClientProvider } from '@/core/api/api-client';
-import { apiErrorMessage } from '@/core/api/api-error';
-import { formatMoney } from '@/core/theme/money';
+import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
+import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
-import { useHomeBack, useHomeNavigation } from '@/features/home/navigation';
-import { PageLoading, PageMessage } from '@/features/home/page-states';
-import { BottomSheet } from '@/features/income/bottom-sheet';
 import { IncomeDetailSheet } from '@/features/income/income-detail-sheet';
 import { IncomeEntryCard } from '@/features/income/income-entry-card';
-import { incomeEnabledIn } from '@/features/income/income-menu';
-import { walletPath } from '@/features/wallets/wallet-look';
 import type { IncomeEntry } from '@/models/income-entry';
-import { incomeProvider, invalidateIncome } from '@/providers/income-source';
+import { fetchIncomeEnabled, incomeProvider, invalidateIncome } from '@/providers/income-sources';
 import { useSource } from '@/providers/use-source';
+import { BottomSheet } from '@/views/bottom-sheet';
+import { PageLoading, PageMessage } from '@/views/page-states';
+import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
+import { walletPath } from '@/views/wallet-look';
 
 type Money = (amount: number) => string;
 const money: Money = (amount) => formatMoney(amount, 2);
@@ -38,13 +36,7 @@ export function IncomeScreen() {
   const started = useRef(false);
 
   async function loadMenu(): Promise<void> {
-    let enabled = false;
-    try {
-      const { data } = await apiClientProvider().transport.get('/config/runtime/');
-      enabled = incomeEnabledIn(data);
-    } catch {
-      // Unreadable configuration means the section stays off; no message.
-    }
+    const enabled = await fetchIncomeEnabled();
     if (shown.current) setMenu({ loading: false, enabled });
   }
 
@@ -94,22 +86,23 @@ export function IncomeScreen() {
 function IncomeList({ onOpen }: { onOpen: (entry: IncomeEntry) => void }) {
   const client = useQueryClient();
   const income = useSource(incomeProvider);
-  if (income.status === 'pending') return <PageLoading />;
-  if (income.status === 'error') return <PageMessage text={apiErrorMessage(income.error)} />;
-  if (income.data.length === 0) return <PageMessage text="No income entries yet" />;
   return (
-    <FlatList
-      data={income.data}
-      keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Separator}
-      renderItem={({ item }) => (
-        <IncomeEntryCard entry={item} money={money} onPress={() => onOpen(item)} />
+    <SourceView source={income} empty={<PageMessage text="No income entries yet" />}>
+      {(entries) => (
+        <FlatList
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <IncomeEntryCard entry={item} money={money} onPress={() => onOpen(item)} />
+          )}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void invalidateIncome(client)} />
+          }
+        />
       )}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={() => void invalidateIncome(client)} />
-      }
-    />
+    </SourceView>
   );
 }
 

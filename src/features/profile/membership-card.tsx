@@ -5,8 +5,8 @@ import { Divider, Text } from 'react-native-paper';
 import { flagColor } from '@/core/theme/flag-color';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
 import type { AssociateSummary } from '@/models/auth-user';
+import { SurfaceCard } from '@/views/surface-card';
 
 /** The associate's membership as read at sign-in; the join amount is shown exactly as sent. */
 export function MembershipCard({ associate }: { associate: AssociateSummary }) {

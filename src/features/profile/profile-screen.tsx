@@ -3,13 +3,13 @@ import { useEffect, useRef, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { useHomeBack, useHomeNavigation } from '@/features/home/navigation';
-import { SurfaceCard } from '@/features/home/surface-card';
 import { MembershipCard } from '@/features/profile/membership-card';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
+import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

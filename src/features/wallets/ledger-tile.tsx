@@ -4,12 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { SurfaceCard } from '@/features/home/surface-card';
 import { ledgerTime } from '@/features/wallets/ledger-time';
 import type { LedgerEntryItem } from '@/models/wallet';
+import { SurfaceCard } from '@/views/surface-card';
 
-const creditLook = { badge: '#E6F5EC', color: palette.darkGreen, arrow: 'arrow-down' } as const;
-const debitLook = { badge: '#FEE2E2', color: palette.errorRed, arrow: 'arrow-up' } as const;
+const creditLook = { badge: palette.paleGreen, color: palette.darkGreen, arrow: 'arrow-down' } as const;
+const debitLook = { badge: palette.paleRed, color: palette.errorRed, arrow: 'arrow-up' } as const;
 
 type Props = { entry: LedgerEntryItem; money: (amount: number) => string };
 

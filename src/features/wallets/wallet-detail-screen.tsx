@@ -1,23 +1,23 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { apiErrorMessage } from '@/core/api/api-error';
-import { formatMoney } from '@/core/theme/money';
+import { useHomeBack } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
+import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { useHomeBack } from '@/features/home/navigation';
-import { SurfaceCard } from '@/features/home/surface-card';
 import { BalanceCard } from '@/features/wallets/balance-card';
 import { LedgerTile } from '@/features/wallets/ledger-tile';
+import { useSource } from '@/providers/use-source';
 import {
   invalidateLedger,
   invalidateWallets,
   ledgerByWalletProvider,
   walletsProvider,
 } from '@/providers/wallet-sources';
-import { useSource } from '@/providers/use-source';
+import { EmptyCard, FailureLine, SectionLoading } from '@/views/page-states';
+import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
 
 const money = (amount: number) => formatMoney(amount, 2);
@@ -53,21 +53,20 @@ export function WalletDetailScreen({ walletType }: { walletType: string }) {
         <Text variant="titleMedium" style={[styles.heading, typeface.bold]}>
           Transaction history
         </Text>
-        {ledger.status === 'pending' ? (
-          <ActivityIndicator accessibilityLabel="Loading" color={palette.brandGreen} style={styles.spinner} />
-        ) : ledger.status === 'error' ? (
-          <Text style={styles.error}>{apiErrorMessage(ledger.error)}</Text>
-        ) : ledger.data.length === 0 ? (
-          <SurfaceCard style={styles.empty}>
-            <Text variant="bodyMedium">No transactions for this wallet yet.</Text>
-          </SurfaceCard>
-        ) : (
-          <View style={styles.lines}>
-            {ledger.data.map((entry, index) => (
-              <LedgerTile key={index} entry={entry} money={money} />
-            ))}
-          </View>
-        )}
+        <SourceView
+          source={ledger}
+          loading={<SectionLoading style={styles.spinner} />}
+          failure={(text) => <FailureLine text={text} />}
+          empty={<EmptyCard text="No transactions for this wallet yet." style={styles.empty} />}
+        >
+          {(lines) => (
+            <View style={styles.lines}>
+              {lines.map((entry, index) => (
+                <LedgerTile key={index} entry={entry} money={money} />
+              ))}
+            </View>
+          )}
+        </SourceView>
       </ScrollView>
     </View>
   );
@@ -78,7 +77,6 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   heading: { color: palette.darkGreen, marginTop: 20, marginBottom: 10 },
   spinner: { margin: 24 },
-  error: { color: palette.errorRed },
   empty: { padding: 20 },
   lines: { gap: 8 },
 });

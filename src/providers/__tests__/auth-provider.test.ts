@@ -1,6 +1,5 @@
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { apiErrorMessage, AppError } from '@/core/api/api-error';
-import { startLocalServer, type Handler, type LocalServer } from '@/core/api/testing/local-server';
 import { AuthUser } from '@/models/auth-user';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import type { SecureStorage } from '@/platform/secure-store';
@@ -11,6 +10,7 @@ import {
   bootSession,
   resetAuthForTesting,
 } from '@/providers/auth-provider';
+import { startLocalServer, type Handler, type LocalServer } from '@/testing/local-server';
 
 const staffUser = { username: 'staff', first_name: 'Meera', last_name: 'Iyer', is_staff: true, associate: null };
 const associateUser = {

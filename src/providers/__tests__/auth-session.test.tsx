@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
-import { startLocalServer, type LocalServer } from '@/core/api/testing/local-server';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { bootSession, resetAuthForTesting, useAuthState } from '@/providers/auth-provider';
+import { startLocalServer, type LocalServer } from '@/testing/local-server';
 
 // Stands in for the root layout: it boots the session during render and shows the state.
 function Root() {

@@ -18,7 +18,7 @@ import {
   server,
   settle,
   watchQuery,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 afterEach(() => resetAuthForTesting());

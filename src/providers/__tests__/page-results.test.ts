@@ -1,7 +1,7 @@
-import { AppError } from '@/core/api/api-error';
+import { AppError, BadShapeError } from '@/core/api/api-error';
 import { decodeJson, type JsonObject } from '@/models/json';
 import { DepositItem } from '@/models/requests';
-import { BadShapeError, objectResults, pageResults } from '@/providers/page-results';
+import { objectResults, pageResults } from '@/providers/page-results';
 
 const readStatus = (map: JsonObject) => DepositItem.fromJson(map).status;
 

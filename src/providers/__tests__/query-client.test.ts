@@ -1,9 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { AppError } from '@/core/api/api-error';
-import { incomeProvider, invalidateIncome } from '@/providers/income-source';
-import { BadShapeError } from '@/providers/page-results';
+import { AppError, BadShapeError } from '@/core/api/api-error';
+import { incomeProvider, invalidateIncome } from '@/providers/income-sources';
 import { retryDelay, shouldRetry } from '@/providers/query-client';
 
 import {
@@ -18,7 +17,7 @@ import {
   testClient,
   useFakeClock,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 

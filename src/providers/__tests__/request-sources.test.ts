@@ -19,13 +19,13 @@ import {
   countingAnswer,
   invalidate,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 
 /** Watches a request list and reads the statuses it shows. */
 async function watchStatuses<T extends { status: string }>(
-  source: UseQueryOptions<readonly T[], Error, readonly T[], string[]>,
+  source: UseQueryOptions<readonly T[], Error, readonly T[], readonly string[]>,
 ) {
   const { result } = await watch(source);
   return () => result.current.data?.map((item) => item.status);

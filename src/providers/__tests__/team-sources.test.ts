@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { BadShapeError } from '@/providers/page-results';
+import { BadShapeError } from '@/core/api/api-error';
 import { invalidatePendingJoins, pendingJoinsProvider } from '@/providers/team-sources';
 
 import {
@@ -12,7 +12,7 @@ import {
   countingAnswer,
   invalidate,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 

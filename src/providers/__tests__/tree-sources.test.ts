@@ -1,10 +1,10 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { BadShapeError } from '@/providers/page-results';
+import { BadShapeError } from '@/core/api/api-error';
 import { treeChildrenProvider, treeRootProvider } from '@/providers/tree-sources';
 
-import { API, installSourceHarness, requests, server, watch } from './source-harness';
+import { API, installSourceHarness, requests, server, watch } from '@/testing/source-harness';
 
 installSourceHarness();
 

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { useSource } from '@/providers/use-source';
+import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import {
   API,
   deferred,
@@ -11,19 +11,11 @@ import {
   requests,
   server,
   settle,
-  testClient,
   watchQuery,
-} from './source-harness';
+  withoutRetries,
+} from '@/testing/source-harness';
 
 installSourceHarness();
-
-function withoutRetries() {
-  const client = testClient();
-  client.setDefaultOptions({
-    ...client.getDefaultOptions(),
-    queries: { ...client.getDefaultOptions().queries, retry: false },
-  });
-}
 
 describe('useSource', () => {
   it('keeps showing a failure while an invalidation fetches again, then shows the new answer', async () => {

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { BadShapeError } from '@/providers/page-results';
+import { BadShapeError } from '@/core/api/api-error';
 import {
   invalidateLedger,
   invalidateWallets,
@@ -17,7 +17,7 @@ import {
   countingAnswer,
   invalidate,
   watch,
-} from './source-harness';
+} from '@/testing/source-harness';
 
 installSourceHarness();
 
@@ -118,5 +118,19 @@ describe('ledgerByWalletProvider', () => {
     await waitFor(() => expect(roi.result.current.data?.[0]?.narration).toBe('answer 3'));
     expect(main.result.current.data?.[0]?.narration).toBe('answer 1');
     expect(requests[2].searchParams.get('wallet__wallet_type')).toBe('roi');
+  });
+
+  it('keeps one ledger per wallet type, whatever case the caller writes it in', async () => {
+    server.use(
+      http.get(`${API}/wallets/ledger/`, countingAnswer('narration', (results) => ({ results }))),
+    );
+    const upper = await watch(ledgerByWalletProvider('Income'));
+    await waitFor(() => expect(upper.result.current.data?.[0]?.narration).toBe('answer 1'));
+    const lower = await watch(ledgerByWalletProvider('income'));
+    expect(lower.result.current.data?.[0]?.narration).toBe('answer 1');
+    await invalidate((client) => invalidateLedger(client, 'INCOME'));
+    await waitFor(() => expect(lower.result.current.data?.[0]?.narration).toBe('answer 2'));
+    expect(upper.result.current.data?.[0]?.narration).toBe('answer 2');
+    expect(requests.map((url) => url.searchParams.get('wallet__wallet_type'))).toEqual(['income', 'income']);
   });
 });

@@ -2,14 +2,14 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { ApiClient } from '@/core/api/api-client';
 import { isHttpFailure } from '@/core/api/api-error';
+import { createMemoryStorage } from '@/platform/memory-storage';
+import type { SecureStorage } from '@/platform/secure-store';
 import {
   startLocalServer,
   type Handler,
   type LocalServer,
   type ReceivedRequest,
-} from '@/core/api/testing/local-server';
-import { createMemoryStorage } from '@/platform/memory-storage';
-import type { SecureStorage } from '@/platform/secure-store';
+} from '@/testing/local-server';
 
 let server: LocalServer | undefined;
 

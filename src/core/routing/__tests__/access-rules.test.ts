@@ -1,5 +1,5 @@
-import { AuthUser } from '@/models/auth-user';
 import { landingFor, redirectFor, type SessionView } from '@/core/routing/access-rules';
+import { AuthUser } from '@/models/auth-user';
 
 function user(fields: Record<string, unknown>): AuthUser {
   return AuthUser.fromJson(JSON.parse(JSON.stringify(fields)));
@@ -21,23 +21,23 @@ const signedIn = (u: AuthUser): SessionView => ({ booting: false, user: u });
 
 describe('redirectFor', () => {
   it.each([
-    // row 1: booting stays wherever it is
+    // While booting, everyone stays where they are.
     ['booting, /home/wallets', booting, '/home/wallets', null],
     ['booting with a waiting user', { booting: true, user: pending }, '/home', null],
-    // rows 2-3: visitors
+    // Visitors may stand on the entry pages only; elsewhere they go to /login.
     ['visitor on /login', visitor, '/login', null],
     ['visitor on /join', visitor, '/join', null],
     ['visitor on /home/wallets', visitor, '/home/wallets', '/login'],
     ['visitor on /waiting', visitor, '/waiting', '/login'],
     ['visitor on an unknown path', visitor, '/nowhere', '/login'],
-    // rows 4-5: waiting associates
+    // Associates whose join is pending or rejected stand on /waiting only.
     ['pending on /waiting', signedIn(pending), '/waiting', null],
     ['pending on /login', signedIn(pending), '/login', '/waiting'],
     ['pending on /join', signedIn(pending), '/join', '/waiting'],
     ['pending on /home', signedIn(pending), '/home', '/waiting'],
     ['rejected on /home/profile', signedIn(rejected), '/home/profile', '/waiting'],
     ['rejected on an unknown path', signedIn(rejected), '/nowhere', '/waiting'],
-    // rows 6-8: everyone else
+    // Everyone else goes home from /waiting and the entry pages, and stays anywhere else.
     ['active on /waiting', signedIn(active), '/waiting', '/home'],
     ['active on /login', signedIn(active), '/login', '/home'],
     ['staff on /join', signedIn(staff), '/join', '/home'],

@@ -1,20 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ApiClient, overrideApiClient } from '@/core/api/api-client';
-import { KelvaniTheme } from '@/core/theme/theme';
-import { createMemoryStorage } from '@/platform/memory-storage';
+import { http, HttpResponse } from 'msw';
+
+import { LoginScreen } from '@/features/auth/login-screen';
 import { AuthState, authProvider } from '@/providers/auth-provider';
-import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
-import { LoginScreen } from '../login-screen';
+import { API, installScreenHarness, renderScreen, server } from '@/testing/screen-harness';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
-const API = 'http://api.test/api/v1';
-const server = setupServer();
+// Signed out: nothing in the secure store.
+installScreenHarness({ storedTokens: null });
+
 const loginBodies: Record<string, unknown>[] = [];
 
 function answerLogin(user: object) {
@@ -26,35 +22,18 @@ function answerLogin(user: object) {
   );
 }
 
-async function renderLogin() {
-  await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider theme={KelvaniTheme.light}>
-        <LoginScreen />
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderLogin = () => renderScreen(<LoginScreen />);
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const firstField = () => screen.getByPlaceholderText(/Enter username|@/);
 const passwordField = () => screen.getByPlaceholderText('••••••••');
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
 beforeEach(() => {
   loginBodies.length = 0;
   jest.mocked(router.replace).mockClear();
   jest.mocked(router.push).mockClear();
-  overrideApiClient(new ApiClient(createMemoryStorage(), { baseURL: API }));
   authProvider.setState(AuthState.signedOut, true);
 });
-afterEach(() => {
-  server.resetHandlers();
-  overrideApiClient(null);
-  resetMessageBarForTesting();
-});
-afterAll(() => server.close());
 
 describe('LoginScreen', () => {
   it('opens in associate mode and a tab tap, even on the selected tab, clears both fields', async () => {
@@ -141,7 +120,9 @@ describe('LoginScreen', () => {
     await fireEvent.press(tab(role));
     await fireEvent.changeText(firstField(), ' someone ');
     await fireEvent.changeText(passwordField(), 'pw');
-    await fireEvent.press(screen.getByText('Sign in'));
+    // The press hands back the sign-in in flight; it must finish inside act, as its end
+    // updates the screen.
+    await act(() => fireEvent.press(screen.getByText('Sign in')));
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith(destination));
     expect(loginBodies[0]).toEqual(
       role === 'Staff'

@@ -13,10 +13,10 @@ import {
   settle,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
+} from '@/testing/screen-harness';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

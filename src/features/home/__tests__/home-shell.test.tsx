@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { homeStackDepth, useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { HomeShell } from '@/features/home/home-shell';
-import { homeStackDepth, useHomeBack, useHomeNavigation } from '@/features/home/navigation';
 
 const mounts: Record<string, number> = {};
 

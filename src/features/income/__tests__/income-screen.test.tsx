@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { IncomeScreen } from '@/features/income/income-screen';
 import {
   API,
   installScreenHarness,
@@ -14,11 +15,10 @@ import {
   settle,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
-import { IncomeScreen } from '@/features/income/income-screen';
+} from '@/testing/screen-harness';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

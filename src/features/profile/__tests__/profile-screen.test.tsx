@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ProfileScreen } from '@/features/profile/profile-screen';
+import { AuthState, authProvider } from '@/providers/auth-provider';
 import {
   installScreenHarness,
   navigationMock,
   renderScreen,
   signIn,
-} from '@/features/home/testing/screen-harness';
-import { ProfileScreen } from '@/features/profile/profile-screen';
-import { AuthState, authProvider } from '@/providers/auth-provider';
+} from '@/testing/screen-harness';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

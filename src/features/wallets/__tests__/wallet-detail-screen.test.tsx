@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
+import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
 import {
   API,
   installScreenHarness,
@@ -10,11 +11,10 @@ import {
   server,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
-import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
+} from '@/testing/screen-harness';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

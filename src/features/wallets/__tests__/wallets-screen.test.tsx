@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 
+import { WalletsScreen } from '@/features/wallets/wallets-screen';
 import {
   API,
   hasPullToRefresh,
@@ -12,11 +13,10 @@ import {
   server,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
-import { WalletsScreen } from '@/features/wallets/wallets-screen';
+} from '@/testing/screen-harness';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

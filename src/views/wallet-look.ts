@@ -9,9 +9,9 @@ type WalletLook = { icon: IconName; accent: string };
 
 const looks: Record<string, WalletLook> = {
   income: { icon: 'trending-up', accent: palette.brandGreen },
-  reward: { icon: 'trophy-outline', accent: '#B45309' },
-  roi: { icon: 'chart-line', accent: '#1D4ED8' },
-  withdraw: { icon: 'cash-multiple', accent: '#BE123C' },
+  reward: { icon: 'trophy-outline', accent: palette.rewardAmber },
+  roi: { icon: 'chart-line', accent: palette.roiBlue },
+  withdraw: { icon: 'cash-multiple', accent: palette.withdrawRose },
 };
 
 const fallback: WalletLook = { icon: 'wallet-outline', accent: palette.darkGreen };

@@ -1,7 +1,5 @@
-// Shared set-up of the data-source tests: fake HTTP at the network boundary (msw), the real API
-// client over a memory store, and a fresh query client per test.
+// The data-source tests' watchers, over the shared fake back end.
 import {
-  defaultScheduler,
   notifyManager,
   QueryClientProvider,
   useQuery,
@@ -10,58 +8,21 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { act, cleanup, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
 
-import { ApiClient, overrideApiClient } from '@/core/api/api-client';
-import { createMemoryStorage } from '@/platform/memory-storage';
-import { createQueryClient } from '@/providers/query-client';
+import { installFakeBackEnd, settle, testClient } from './fake-back-end';
 
-export const API = 'http://api.test/api/v1';
+export { API, deferred, requests, server, settle, testClient, withoutRetries } from './fake-back-end';
 
-export const server = setupServer();
-
-/** Every request that reached the fake back end in the current test, in order. */
-export const requests: URL[] = [];
-
-let client: QueryClient = createQueryClient();
-
-export function testClient(): QueryClient {
-  return client;
-}
-
+/** The fake back end and a fresh query client for each test of a data source. */
 export function installSourceHarness(): void {
-  beforeAll(() => {
-    server.listen({ onUnhandledFrame: 'error' });
-    server.events.on('request:start', ({ request }) => {
-      requests.push(new URL(request.url));
-    });
-  });
-  beforeEach(() => {
-    requests.length = 0;
-    client = createQueryClient();
-    overrideApiClient(
-      new ApiClient(createMemoryStorage({ access: 'access-token', refresh: 'refresh-token' }), {
-        baseURL: API,
-      }),
-    );
-  });
-  afterEach(async () => {
-    // Unmount the watchers first: clearing the client under them would update them outside act.
-    await cleanup();
-    notifyManager.setScheduler(defaultScheduler);
-    client.clear();
-    overrideApiClient(null);
-    server.resetHandlers();
-    jest.useRealTimers();
-  });
-  afterAll(() => server.close());
+  installFakeBackEnd();
 }
 
 function Wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return <QueryClientProvider client={testClient()}>{children}</QueryClientProvider>;
 }
 
 /** What one render of a watcher showed. */
@@ -90,22 +51,10 @@ export function watch<T, K extends QueryKey>(options: UseQueryOptions<T, Error, 
   return watchQuery(() => useQuery(options));
 }
 
-/**
- * Lets pending network work and React updates finish without moving the clock on: a few real
- * turns of the event loop (setImmediate stays real under the fake clock).
- */
-export async function settle(turns = 20): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < turns; i += 1) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    }
-  });
-}
-
 /** Starts an invalidation as a screen does, without waiting for the refetch. */
 export async function invalidate(run: (client: QueryClient) => Promise<void>): Promise<void> {
   await act(() => {
-    void run(client);
+    void run(testClient());
   });
 }
 
@@ -137,11 +86,3 @@ export function useFakeClock(): void {
   notifyManager.setScheduler((callback) => setImmediate(callback));
 }
 
-/** A promise with its resolve function, to hold an answer back until the test lets it go. */
-export function deferred(): { promise: Promise<void>; release: () => void } {
-  let release = () => {};
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}

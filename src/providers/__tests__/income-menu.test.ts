@@ -1,5 +1,5 @@
-import { incomeEnabledIn } from '@/features/income/income-menu';
 import { decodeJson } from '@/models/json';
+import { incomeEnabledIn } from '@/providers/income-sources';
 
 describe('incomeEnabledIn', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { openDatabase } from './db.ts';
-import { one, run } from './sql.ts';
+import { openDatabase } from '../db.ts';
+import { one, run } from '../sql.ts';
 
 // The runtime configuration that the app reads at GET /config/runtime/. It is one JSON document
 // in the settings table, read on every request, so a test can switch flags while the server runs.

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { walletAccent, walletIcon } from '@/features/wallets/wallet-look';
 import type { WalletItem } from '@/models/wallet';
+import { walletAccent, walletIcon } from '@/views/wallet-look';
 
 const COLUMNS = 3;
 const GAP = 8;

@@ -1,4 +1,4 @@
-import { walletAccent, walletIcon, walletPath } from '@/features/wallets/wallet-look';
+import { walletAccent, walletIcon, walletPath } from '@/views/wallet-look';
 
 describe('wallet looks', () => {
   it.each([

@@ -66,7 +66,8 @@ describe('SourceView', () => {
     const options = sourceOf(async () => []);
     await renderScreen(<Shown options={options} slots={false} />);
     await waitFor(() => expect(testClient().getQueryState(options.queryKey)?.status).toBe('success'));
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The answer reaches the cache before the screen redraws.
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.queryByText('content')).toBeNull();
   });
 });

@@ -58,10 +58,17 @@ async function fetchMe(): Promise<AuthUser> {
   return AuthUser.fromJson(response.data);
 }
 
+/** True while no sign-in or sign-out has happened since `generation` was read. */
+const sameSession = (generation: number) => api().generation === generation;
+
 async function signIn(body: JsonObject): Promise<void> {
+  // A sign-in ends whatever session was there: its renewals and account reads no longer count.
+  const generation = api().nextGeneration();
   publish(current().copyWith({ loading: true }));
   try {
     const response = await api().transport.post<unknown>('/auth/login/', body);
+    // Another sign-in or a sign-out came after this one: it decides.
+    if (!sameSession(generation)) return;
     const data = isJsonObject(response.data) ? response.data : {};
     const access = readOptionalText(data, 'access');
     const refresh = readOptionalText(data, 'refresh');
@@ -69,10 +76,12 @@ async function signIn(body: JsonObject): Promise<void> {
       throw new AppError('Login response missing tokens');
     }
     await api().saveTokens(access, refresh);
+    if (!sameSession(generation)) return;
     const user = data.user;
     if (!isJsonObject(user)) throw new AppError('Login response missing user');
     publish(current().copyWith({ user: AuthUser.fromJson(user), loading: false, booting: false }));
   } catch (error) {
+    if (!sameSession(generation)) return;
     publish(current().copyWith({ loading: false }));
     throw error;
   }
@@ -82,19 +91,22 @@ async function signIn(body: JsonObject): Promise<void> {
 export const AuthNotifier = {
   /** Confirms the stored session with the back end, or ends signed out. */
   async restore(): Promise<void> {
+    const generation = api().generation;
     try {
       if (!(await api().hasToken())) {
-        publish(current().copyWith({ booting: false, clearUser: true }));
+        if (sameSession(generation)) publish(current().copyWith({ booting: false, clearUser: true }));
         return;
       }
       const user = await fetchMe();
-      publish(current().copyWith({ user, booting: false }));
+      if (sameSession(generation)) publish(current().copyWith({ user, booting: false }));
     } catch {
+      // A sign-in or sign-out meanwhile has settled the session (and its tokens) already.
+      if (!sameSession(generation)) return;
       // Unconfirmed (expired, unreachable, malformed): start over at the login screen.
       await api()
         .clearTokens()
         .catch(() => undefined);
-      publish(current().copyWith({ booting: false, clearUser: true }));
+      if (sameSession(generation)) publish(current().copyWith({ booting: false, clearUser: true }));
     }
   },
 
@@ -107,14 +119,28 @@ export const AuthNotifier = {
     return signIn({ username: username.trim().toUpperCase(), password, remember_me: true });
   },
 
-  /** Re-reads the account; a failure changes nothing and keeps the tokens. */
+  /**
+   * Re-reads the account; a failure changes nothing and keeps the tokens. An answer that arrives
+   * after a sign-in or sign-out belongs to the ended session: it is dropped, failure included.
+   */
   async refreshMe(): Promise<void> {
-    const user = await fetchMe();
-    publish(current().copyWith({ user, booting: false }));
+    const generation = api().generation;
+    let user: AuthUser;
+    try {
+      user = await fetchMe();
+    } catch (error) {
+      if (sameSession(generation)) throw error;
+      return;
+    }
+    if (sameSession(generation)) publish(current().copyWith({ user, booting: false }));
   },
 
-  /** Signs out locally; the back end is not told. */
+  /**
+   * Signs out locally; the back end is not told. Both tokens are deleted even when one deletion
+   * fails, and the value is signed out in every case; a failure is reported afterwards.
+   */
   async logout(): Promise<void> {
+    api().nextGeneration();
     try {
       await api().clearTokens();
     } finally {

@@ -16,6 +16,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The access token the request went out with ('' for none); set by the request hook. */
     sentAccessToken?: string;
+    /** The session generation the request went out under; set by the request hook. */
+    sentGeneration?: number;
     /** Marks the one repetition after a renewal, so that a second 401 is passed on. */
     repeatedAfterRenewal?: boolean;
   }
@@ -30,6 +32,12 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Limit for the body once the headers are in. */
   receiveTimeoutMs?: number;
+}
+
+/** The renewal of one session generation; a later generation never shares it. */
+interface Renewal {
+  generation: number;
+  result: Promise<boolean>;
 }
 
 /** JSON bodies decoded with each number's source text kept; anything else stays text. */
@@ -47,42 +55,61 @@ export class ApiClient {
   readonly storage: SecureStorage;
   readonly transport: AxiosInstance;
   private readonly bare: AxiosInstance;
+  // Every sign-in and sign-out starts a new generation. Work that began under an older one (a
+  // renewal, a request's 401, an account read) must neither store, delete nor repeat anything:
+  // its tokens belong to a session that is over.
+  private currentGeneration = 0;
   // The back end rotates refresh tokens: a second renewal would present a spent token, fail and
-  // delete the pair the first one saved. Every 401 that arrives meanwhile waits for this one.
-  private renewal: Promise<boolean> | null = null;
+  // delete the pair the first one saved. Every 401 of the same generation waits for this one.
+  private renewal: Renewal | null = null;
+  // Token writes and deletions run one at a time, so that a check of the generation and the
+  // writes that follow it cannot interleave with a sign-out's deletions.
+  private tokenWork: Promise<unknown> = Promise.resolve();
 
   constructor(storage: SecureStorage, options: ApiClientOptions = {}) {
     this.storage = storage;
     const baseURL = options.baseURL ?? apiBaseUrl;
+    const limits = {
+      connectMs: options.connectTimeoutMs ?? httpTimeouts.connectMs,
+      receiveMs: options.receiveTimeoutMs ?? httpTimeouts.receiveMs,
+    };
     this.transport = create({
       baseURL,
       headers: { 'Content-Type': 'application/json' },
-      adapter: createFetchAdapter({
-        connectMs: options.connectTimeoutMs ?? httpTimeouts.connectMs,
-        receiveMs: options.receiveTimeoutMs ?? httpTimeouts.receiveMs,
-      }),
+      adapter: createFetchAdapter(limits),
       transformResponse: [decodeBody],
       validateStatus: isSuccess,
     });
     this.transport.interceptors.request.use((config) => this.attachToken(config));
     this.transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
     // The renewal goes around the hooks: it never carries the access token and a failed renewal
-    // cannot trigger another one.
+    // cannot trigger another one. It keeps the time limits: a renewal that never answers would
+    // otherwise hold every later 401 for the rest of the run.
     this.bare = create({
       baseURL,
-      adapter: createFetchAdapter(noLimits),
+      adapter: createFetchAdapter(limits),
       transformResponse: [decodeBody],
     });
   }
 
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    await this.storage.write(ACCESS, access);
-    await this.storage.write(REFRESH, refresh);
+  /** The session generation now current. */
+  get generation(): number {
+    return this.currentGeneration;
   }
 
-  async clearTokens(): Promise<void> {
-    await this.storage.delete(ACCESS);
-    await this.storage.delete(REFRESH);
+  /** Starts a new session generation (sign-in, sign-out); returns it. */
+  nextGeneration(): number {
+    this.currentGeneration += 1;
+    return this.currentGeneration;
+  }
+
+  saveTokens(access: string, refresh: string): Promise<void> {
+    return this.exclusive(() => this.writePair(access, refresh));
+  }
+
+  /** Deletes both tokens; a failed deletion is reported only after the other one was tried. */
+  clearTokens(): Promise<void> {
+    return this.exclusive(() => this.deletePair());
   }
 
   async hasToken(): Promise<boolean> {
@@ -90,22 +117,47 @@ export class ApiClient {
     return access !== null && access !== '';
   }
 
-  /** Renews the token pair; a call while a renewal is in flight shares that renewal. */
+  /** Renews the token pair; a call while this generation's renewal is in flight shares it. */
   refresh(): Promise<boolean> {
-    this.renewal ??= this.renew().finally(() => {
-      this.renewal = null;
+    const generation = this.currentGeneration;
+    if (this.renewal?.generation === generation) return this.renewal.result;
+    const renewal: Renewal = { generation, result: this.renew(generation) };
+    this.renewal = renewal;
+    void renewal.result.finally(() => {
+      if (this.renewal === renewal) this.renewal = null;
     });
-    return this.renewal;
+    return renewal.result;
   }
 
-  private async renew(): Promise<boolean> {
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tokenWork.then(work, work);
+    this.tokenWork = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writePair(access: string, refresh: string): Promise<void> {
+    await this.storage.write(ACCESS, access);
+    await this.storage.write(REFRESH, refresh);
+  }
+
+  private async deletePair(): Promise<void> {
+    const outcomes = [
+      await this.storage.delete(ACCESS).then(() => null, (error: unknown) => ({ error })),
+      await this.storage.delete(REFRESH).then(() => null, (error: unknown) => ({ error })),
+    ];
+    const failed = outcomes.find((outcome) => outcome !== null);
+    if (failed) throw failed.error;
+  }
+
+  private async renew(generation: number): Promise<boolean> {
     let sent: string | null;
     try {
       sent = await this.storage.read(REFRESH);
     } catch {
       return false;
     }
-    if (sent === null) return false;
+    // A refresh token read across a sign-in is the next user's: presenting it here would spend it.
+    if (sent === null || generation !== this.currentGeneration) return false;
     try {
       const response = await this.bare.post<JsonValue>('/auth/refresh/', { refresh: sent });
       const body = response.data;
@@ -113,10 +165,15 @@ export class ApiClient {
       const access = tokenField(body, ACCESS);
       const refresh = tokenField(body, REFRESH);
       if (access === undefined) return false;
-      await this.saveTokens(access, refresh ?? sent);
-      return true;
+      return await this.exclusive(async () => {
+        if (generation !== this.currentGeneration) return false;
+        await this.writePair(access, refresh ?? sent);
+        return true;
+      });
     } catch {
-      await this.clearTokens().catch(() => undefined);
+      await this.exclusive(async () => {
+        if (generation === this.currentGeneration) await this.deletePair();
+      }).catch(() => undefined);
       return false;
     }
   }
@@ -124,9 +181,19 @@ export class ApiClient {
   private async attachToken(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const access = (await this.storage.read(ACCESS)) ?? '';
+    let generation: number;
+    let access: string;
+    // The token must be the one of the generation the request is counted under.
+    do {
+      generation = this.currentGeneration;
+      access = (await this.storage.read(ACCESS)) ?? '';
+    } while (generation !== this.currentGeneration);
+    if (config.repeatedAfterRenewal && generation !== config.sentGeneration) {
+      throw new AppError('The session changed before the request could be repeated');
+    }
     if (access !== '') config.headers.set('Authorization', `Bearer ${access}`);
     config.sentAccessToken = access;
+    config.sentGeneration = generation;
     // Under the default JSON content type axios would flatten a FormData body into JSON.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.delete('Content-Type');
@@ -138,19 +205,23 @@ export class ApiClient {
     if (!isHttpFailure(error) || error.response?.status !== 401) throw error;
     const config = error.config;
     if (!config || config.repeatedAfterRenewal) throw error;
+    const generation = config.sentGeneration;
+    // A request of a session that has ended is never repeated, least of all with the next
+    // session's token.
+    if (generation !== this.currentGeneration) throw error;
 
     let renewed: boolean;
     try {
-      renewed = await this.newerTokenThan(config.sentAccessToken ?? '');
+      renewed = await this.renewedSince(config.sentAccessToken ?? '');
     } catch {
       renewed = false;
     }
-    if (!renewed) throw error;
+    if (!renewed || generation !== this.currentGeneration) throw error;
 
     try {
-      const access = (await this.storage.read(ACCESS)) ?? '';
+      // The request hook puts the stored token on the repetition.
       const headers = AxiosHeaders.from(config.headers);
-      headers.set('Authorization', `Bearer ${access}`);
+      headers.delete('Authorization');
       return await this.transport.request({ ...config, headers, repeatedAfterRenewal: true });
     } catch {
       // The caller sees the first 401, whatever became of the repetition.
@@ -159,14 +230,16 @@ export class ApiClient {
   }
 
   /**
-   * True when an access token newer than the failed request's is (or, after a renewal, has just
-   * been) stored. A request that left before another renewal or a sign-in finished only needs
-   * repeating.
+   * True when the current generation holds (or, after its renewal, has just stored) an access
+   * token newer than the failed request's. A request that left before this generation's renewal
+   * finished only needs repeating.
    */
-  private async newerTokenThan(sentToken: string): Promise<boolean> {
-    if (this.renewal) return this.renewal;
+  private async renewedSince(sentToken: string): Promise<boolean> {
+    const generation = this.currentGeneration;
+    if (this.renewal?.generation === generation) return this.renewal.result;
     const current = (await this.storage.read(ACCESS)) ?? '';
-    if (this.renewal) return this.renewal;
+    if (generation !== this.currentGeneration) return false;
+    if (this.renewal?.generation === generation) return this.renewal.result;
     if (current !== '' && current !== sentToken) return true;
     return this.refresh();
   }

@@ -189,6 +189,21 @@ describe('logout', () => {
     expect(server?.requests.map((r) => r.path)).toEqual(['/auth/login/']);
   });
 
+  it.each(['access', 'refresh'])('tries both deletions when deleting "%s" fails, then reports it, signed out', async (failing) => {
+    await backEnd(() => loginAnswer());
+    await AuthNotifier.loginStaff({ email: 'staff@kelvani.example', password: 'x' });
+    const remove = storage.delete.bind(storage);
+    storage.delete = async (key) => {
+      if (key === failing) throw new Error('keystore unavailable');
+      await remove(key);
+    };
+
+    await expect(AuthNotifier.logout()).rejects.toThrow('keystore unavailable');
+
+    expect(await storedTokens()).toEqual(failing === 'access' ? ['A1', null] : [null, 'R1']);
+    expect(authProvider.getState()).toBe(AuthState.signedOut);
+  });
+
   it('notifies after a failed restore, whose signed-out value is a copy', async () => {
     await backEnd(() => ({ status: 401, json: { detail: 'expired' } }), { access: 'A1', refresh: 'R1' });
     await AuthNotifier.restore();

@@ -1,3 +1,5 @@
+import { NodeXMLHttpRequest } from './node-xhr';
+
 // Put Node's web platform back (see jest/environment.js) so HTTP in tests is real HTTP.
 const nodeWeb = (globalThis as unknown as { __nodeWeb: Record<string, unknown> }).__nodeWeb;
 for (const [name, value] of Object.entries(nodeWeb)) {
@@ -5,3 +7,9 @@ for (const [name, value] of Object.entries(nodeWeb)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+// Node has no XMLHttpRequest, which the app's transport is built on.
+Object.defineProperty(globalThis, 'XMLHttpRequest', {
+  value: NodeXMLHttpRequest,
+  writable: true,
+  configurable: true,
+});

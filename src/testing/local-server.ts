@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** A request as the test server received it. */
@@ -26,6 +26,11 @@ export type Reply =
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
+export interface LocalServerOptions {
+  /** Reads request bodies at this pace instead of as fast as they come, like a slow uplink. */
+  readBytesPerSecond?: number;
+}
+
 export interface LocalServer {
   /** Base URL ending in "/api/v1", as the app's is. */
   url: string;
@@ -33,13 +38,35 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+const TICK_MS = 50;
+
+/** Takes a request's body off the socket no faster than `bytesPerSecond`. */
+function readSlowly(req: IncomingMessage, bytesPerSecond: number, chunks: Buffer[]): void {
+  const perTick = Math.max(1, Math.round((bytesPerSecond * TICK_MS) / 1000));
+  const tick = setInterval(() => {
+    let budget = perTick;
+    while (budget > 0) {
+      const chunk = req.read(Math.min(budget, req.readableLength || budget)) as Buffer | null;
+      if (chunk === null) break;
+      chunks.push(chunk);
+      budget -= chunk.length;
+    }
+  }, TICK_MS);
+  req.on('end', () => clearInterval(tick));
+  req.on('close', () => clearInterval(tick));
+}
+
 /** A real HTTP server on a free local port, for tests that must see real network behaviour. */
-export async function startLocalServer(handler: Handler): Promise<LocalServer> {
+export async function startLocalServer(
+  handler: Handler,
+  options: LocalServerOptions = {},
+): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    if (options.readBytesPerSecond) readSlowly(req, options.readBytesPerSecond, chunks);
+    else req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const received: ReceivedRequest = {
         method: req.method ?? 'GET',

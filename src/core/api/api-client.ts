@@ -7,7 +7,7 @@ import {
 } from 'axios';
 
 import { AppError, isHttpFailure, isSuccess } from '@/core/api/api-error';
-import { createFetchAdapter, noLimits } from '@/core/api/fetch-adapter';
+import { createXhrAdapter, type PhaseLimits } from '@/core/api/xhr-adapter';
 import { apiBaseUrl, httpTimeouts } from '@/core/config';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secure-store';
@@ -28,9 +28,9 @@ const REFRESH = 'refresh';
 
 export interface ApiClientOptions {
   baseURL?: string;
-  /** Limit until the response headers arrive (see createFetchAdapter). */
+  /** Limit until the request is under way: its first upload progress, or the headers (see createXhrAdapter). */
   connectTimeoutMs?: number;
-  /** Limit for the body once the headers are in. */
+  /** Limit from the end of the upload until the last byte of the answer. */
   receiveTimeoutMs?: number;
 }
 
@@ -69,14 +69,14 @@ export class ApiClient {
   constructor(storage: SecureStorage, options: ApiClientOptions = {}) {
     this.storage = storage;
     const baseURL = options.baseURL ?? apiBaseUrl;
-    const limits = {
+    const limits: PhaseLimits = {
       connectMs: options.connectTimeoutMs ?? httpTimeouts.connectMs,
       receiveMs: options.receiveTimeoutMs ?? httpTimeouts.receiveMs,
     };
     this.transport = create({
       baseURL,
       headers: { 'Content-Type': 'application/json' },
-      adapter: createFetchAdapter(limits),
+      adapter: createXhrAdapter(limits),
       transformResponse: [decodeBody],
       validateStatus: isSuccess,
     });
@@ -87,7 +87,7 @@ export class ApiClient {
     // otherwise hold every later 401 for the rest of the run.
     this.bare = create({
       baseURL,
-      adapter: createFetchAdapter(limits),
+      adapter: createXhrAdapter(limits),
       transformResponse: [decodeBody],
     });
   }

@@ -12,6 +12,7 @@ import {
 
 import {
   API,
+  deferred,
   installSourceHarness,
   invalidate,
   requests,
@@ -38,10 +39,10 @@ const associateWithEmptyId =
 function answerDirectory(results: (search: string, call: number) => unknown) {
   let calls = 0;
   server.use(
-    http.get(`${API}/associates/`, ({ request }) => {
+    http.get(`${API}/associates/`, async ({ request }) => {
       calls += 1;
       const search = new URL(request.url).searchParams.get('search') ?? '';
-      return HttpResponse.json({ count: 1, results: results(search, calls) });
+      return HttpResponse.json({ count: 1, results: await results(search, calls) });
     }),
   );
 }
@@ -130,11 +131,17 @@ describe('useMeAssociate', () => {
 
   it('keeps the row through a refetch after an invalidation', async () => {
     authProvider.setState(signedIn(associate), true);
-    answerDirectory((_search, call) => [{ associate_id: `row ${call}` }]);
+    const second = deferred();
+    answerDirectory(async (_search, call) => {
+      if (call === 2) await second.promise;
+      return [{ associate_id: `row ${call}` }];
+    });
     const { result, shown } = await watchMe();
     await waitFor(() => expect(result.current.data).toEqual({ associate_id: 'row 1' }));
     const before = shown.length;
     await invalidate(invalidateMeAssociate);
+    await waitFor(() => expect(result.current.isFetching).toBe(true));
+    second.release();
     await waitFor(() => expect(result.current.data).toEqual({ associate_id: 'row 2' }));
     const during = shown.slice(before).filter((view) => view.isFetching);
     expect(during.length).toBeGreaterThan(0);

@@ -307,3 +307,23 @@ describe('renewal after a 401', () => {
 async function waitFor(condition: () => boolean) {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
+
+describe('time limits', () => {
+  it('let a 3 MB form take longer to upload than the connect limit', async () => {
+    // 3 MB read at 5 MB/s: over half a second, twice the connect limit.
+    server = await startLocalServer(() => ({ json: { ok: true } }), { readBytesPerSecond: 5_000_000 });
+    const client = new ApiClient(createMemoryStorage(), {
+      baseURL: server.url,
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 2000,
+    });
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(3_000_000)], { type: 'image/jpeg' }), 'photo.jpg');
+
+    const started = Date.now();
+    await expect(client.transport.post('/join/', form)).resolves.toMatchObject({ data: { ok: true } });
+
+    expect(Date.now() - started).toBeGreaterThan(500);
+    expect(server.requests[0].body.length).toBeGreaterThan(3_000_000);
+  });
+});

@@ -19,8 +19,10 @@ export function shouldRetry(retriesSoFar: number, error: unknown): boolean {
 /**
  * A client with the data sources' rules: a value is kept while watched and never goes stale by
  * itself (only an invalidation fetches again), and is dropped as soon as nobody watches it.
- * Fetches never pause for the platform's idea of being offline: the call's own failure and the
- * retries decide.
+ * A failure is kept the same way: a source that the next screen watches in the same frame still
+ * holds it, and that screen shows it at once instead of starting the retries over (the query
+ * library's retryOnMount would). Fetches never pause for the platform's idea of being offline:
+ * the call's own failure and the retries decide.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -28,6 +30,7 @@ export function createQueryClient(): QueryClient {
       queries: {
         staleTime: Infinity,
         gcTime: 0,
+        retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         networkMode: 'always',

@@ -1,6 +1,7 @@
 import {
   useNavigation,
   useNavigationContainerRef,
+  usePathname,
   useRootNavigationState,
   useRoute,
   useRouter,
@@ -41,22 +42,27 @@ export type HomeNavigation = {
 /**
  * The home routes are siblings. Replacing the location pops the home stack down to its first page
  * and replaces that, so every left screen unmounts and is created anew when shown again. Popping a
- * stack of one would bubble up to the root stack, hence the depth check.
+ * stack of one would bubble up to the root stack, hence the depth check. Replacing a page shown
+ * alone with itself changes nothing: the router would build it anew, losing its scroll position
+ * and fetching everything again.
  */
 export function useHomeNavigation(): HomeNavigation {
   const router = useRouter();
   const container = useNavigationContainerRef();
+  const pathname = usePathname();
   return useMemo(
     () => ({
       replaceLocation(path: string) {
-        if (homeStackDepth(container.getRootState()) > 1) router.dismissAll();
+        const depth = homeStackDepth(container.getRootState());
+        if (depth === 1 && path === pathname) return;
+        if (depth > 1) router.dismissAll();
         router.replace(path);
       },
       pushLocation(path: string) {
         router.push(path);
       },
     }),
-    [router, container],
+    [router, container, pathname],
   );
 }
 

@@ -12,8 +12,8 @@ export function formatMoney(amount: number, fractionDigits: 0 | 2): string {
     return `${amount < 0 ? '-' : ''}₹ ${text}`;
   }
   const { whole, fraction } = roundDecimal(decimalParts(Math.abs(amount)), fractionDigits);
-  const isZero = /^0*$/.test(whole + fraction);
-  const sign = amount < 0 && !isZero ? '-' : '';
+  // A debit stays a debit when it rounds to nothing: -0.004 shows as -₹ 0.00.
+  const sign = amount < 0 ? '-' : '';
   const digits = fractionDigits > 0 ? `${groupIndian(whole)}.${fraction}` : groupIndian(whole);
   return `${sign}₹ ${digits}`;
 }

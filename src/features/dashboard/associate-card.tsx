@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { flagColor } from '@/core/theme/flag-color';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { readDecimal, readOptionalText, readText, type JsonObject } from '@/models/json';
+import { LabelChip } from '@/views/label-chip';
 import { SurfaceCard } from '@/views/surface-card';
 
 /** The signed-in associate's own directory row: flag, card tier, status, lead and team figures. */
@@ -21,7 +22,7 @@ export function AssociateCard({ row }: { row: JsonObject }) {
         <Text variant="titleMedium" style={[styles.tier, typeface.bold]}>
           {`${readText(row, 'card_tier', 'gray').toUpperCase()} CARD`}
         </Text>
-        <Chip compact>{status}</Chip>
+        <LabelChip label={status} />
       </View>
       <Text variant="bodyMedium">{`Lead: ${readText(row, 'lead_reference', '—')}`}</Text>
       <Text variant="bodyMedium">{`Directs: ${readText(row, 'direct_count', '0')}`}</Text>

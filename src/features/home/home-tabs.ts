@@ -31,8 +31,11 @@ const tabPrefixes: readonly [number, readonly string[]][] = [
 
 /** The selected tab for a location's path. */
 export function homeShellIndex(path: string): number {
+  // The router writes "/home/wallet/" (the main ledger, as an entry without a wallet type opens
+  // it) without its closing slash.
+  const location = path === '/home/wallet' ? '/home/wallet/' : path;
   for (const [index, prefixes] of tabPrefixes) {
-    if (prefixes.some((prefix) => path.startsWith(prefix))) return index;
+    if (prefixes.some((prefix) => location.startsWith(prefix))) return index;
   }
   return 0;
 }

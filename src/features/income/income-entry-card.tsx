@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { IncomeEntry } from '@/models/income-entry';
+import { LabelChip } from '@/views/label-chip';
 import { SurfaceCard } from '@/views/surface-card';
 
 type Props = { entry: IncomeEntry; money: (amount: number) => string; onPress: () => void };
@@ -27,7 +28,7 @@ export function IncomeEntryCard({ entry, money, onPress }: Props) {
             {`L${entry.level} · ${entry.percent}% · ${entry.narration}\nFrom ${entry.sourceId}`}
           </Text>
         </View>
-        <Chip compact>{entry.walletType}</Chip>
+        <LabelChip label={entry.walletType} />
       </Pressable>
     </SurfaceCard>
   );

@@ -1,4 +1,5 @@
-import { waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { useSource } from '@/providers/use-source';
@@ -11,6 +12,7 @@ import {
   requests,
   server,
   settle,
+  testClient,
   watchQuery,
   withoutRetries,
 } from '@/testing/source-harness';
@@ -49,9 +51,44 @@ describe('useSource', () => {
     const first = await watchQuery(() => useSource(walletsProvider));
     await waitFor(() => expect(first.result.current.status).toBe('error'));
     await first.unmount();
-    await settle();
+    // Dropped once nobody watches it (a timer of the query library, not a turn of the loop).
+    await waitFor(() => expect(testClient().getQueryCache().find(walletsProvider)).toBeUndefined());
 
     const second = await watchQuery(() => useSource(walletsProvider));
     expect(second.shown[0].status).toBe('pending');
+  });
+});
+
+describe('a failed source handed to the next screen', () => {
+  // Two screens in turn, as a tab switch shows them: the one left and the next mount in one commit.
+  function Screens({ shown }: { shown: 'dashboard' | 'wallets' }) {
+    return <Watcher key={shown} name={shown} />;
+  }
+
+  const views: { name: string; status: string }[] = [];
+  function Watcher({ name }: { name: string }) {
+    const wallets = useSource(walletsProvider);
+    views.push({ name, status: wallets.status });
+    return null;
+  }
+
+  it('keeps its failure: the next screen shows it at once and asks nothing', async () => {
+    views.length = 0;
+    server.use(http.get(`${API}/wallets/`, () => HttpResponse.json({ results: {} })));
+    const client = testClient();
+    const tree = (shown: 'dashboard' | 'wallets') => (
+      <QueryClientProvider client={client}>
+        <Screens shown={shown} />
+      </QueryClientProvider>
+    );
+    const view = await render(tree('dashboard'));
+    await waitFor(() => expect(views.at(-1)).toEqual({ name: 'dashboard', status: 'error' }));
+
+    await view.rerender(tree('wallets'));
+    await settle();
+
+    expect(views.filter((v) => v.name === 'wallets').map((v) => v.status)).not.toContain('pending');
+    expect(views.at(-1)).toEqual({ name: 'wallets', status: 'error' });
+    expect(requests).toHaveLength(1);
   });
 });

@@ -40,9 +40,11 @@ describe('formatMoney', () => {
     [-2.5, 0, '-₹ 3'],
     [-0.5, 0, '-₹ 1'],
     [-1.005, 2, '-₹ 1.01'],
-    // Nothing left after rounding: no minus sign on a zero.
-    [-0.004, 2, '₹ 0.00'],
-    [-0.4, 0, '₹ 0'],
+    // Nothing left after rounding: the sign stays, as on every other negative amount.
+    [-0.004, 2, '-₹ 0.00'],
+    [-0.4, 0, '-₹ 0'],
+    [-1e-7, 2, '-₹ 0.00'],
+    // Negative zero is zero.
     [-0, 2, '₹ 0.00'],
   ] as const)('negative %p with %p digits is %p', (amount, digits, expected) => {
     expect(formatMoney(amount, digits)).toBe(expected);

@@ -43,6 +43,7 @@ const routes = {
   'home/tree': page('tree'),
   'home/wallets': page('wallets'),
   'home/wallet/[type]': page('ledger'),
+  'home/wallet/index': page('main ledger'),
   'home/income': page('income'),
   'home/profile': page('profile'),
   'home/deposit': page('deposit'),
@@ -76,6 +77,7 @@ describe('HomeShell', () => {
     ['/home', 'Home'],
     ['/home/approvals', 'Home'],
     ['/home/wallet/income', 'Wallets'],
+    ['/home/wallet/', 'Wallets'],
     ['/home/deposit', 'Profile'],
   ])('on %s selects %s', async (url, label) => {
     await renderRouter(routes, { initialUrl: url });
@@ -111,6 +113,18 @@ describe('HomeShell', () => {
     expect(homeStackDepth(view.getRouterState())).toBe(1);
     expect(screen.queryByText('page deposit')).toBeNull();
     expect(mounts.dashboard).toBe(2);
+  });
+
+  it.each(['Income', 'Home'])('leaves the %s page alone when its own tab is tapped', async (label) => {
+    const url = label === 'Home' ? '/home' : `/home/${label.toLowerCase()}`;
+    const name = label === 'Home' ? 'dashboard' : label.toLowerCase();
+    const view = await renderRouter(routes, { initialUrl: url });
+    const state = view.getRouterState();
+    await pressTab(label);
+    await pressTab(label);
+    expect(view.getPathname()).toBe(url);
+    expect(mounts[name]).toBe(1);
+    expect(view.getRouterState()).toBe(state);
   });
 
   it('replaces a page shown alone without leaving the home routes', async () => {

@@ -7,6 +7,9 @@ describe('homeShellIndex', () => {
     ['/home/tree', 1],
     ['/home/wallets', 2],
     ['/home/wallet/income', 2],
+    ['/home/wallet/', 2],
+    // The main ledger as the router writes it.
+    ['/home/wallet', 2],
     ['/home/income', 3],
     ['/home/profile', 4],
     ['/home/kyc', 4],

@@ -104,6 +104,8 @@ describe('IncomeScreen entries', () => {
     // An empty narration and source leave their places empty; a missing percent reads "0".
     expect(screen.getByText('L3 · 0% · \nFrom ')).toBeOnTheScreen();
     expect(screen.getByText('Reward')).toBeOnTheScreen();
+    // Each card is one control; the wallet type in it is a label, not a control of its own.
+    expect(screen.getAllByRole('button')).toHaveLength(entries.length);
   });
 
   it('opens the sheet with the date as sent and jumps to the credited wallet', async () => {

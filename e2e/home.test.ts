@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setRuntimeConfig, getRuntimeConfig } from '../server/store/runtime-config.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
-import { expectPath, signIn } from './support/ui.ts';
+import { expectNoNestedControls, expectPath, signIn } from './support/ui.ts';
 
 describe('home screens in the browser', () => {
   const stack = new Stack();
@@ -31,6 +31,7 @@ describe('home screens in the browser', () => {
     }
     await page.getByRole('button', { name: 'MAIN wallet, ₹ 12,501' }).waitFor();
     await screenshot(page, 'dashboard');
+    await expectNoNestedControls(page);
 
     await page.getByRole('button', { name: /^INCOME wallet/ }).click();
     await expectPath(page, '/home/wallet/income');
@@ -40,6 +41,7 @@ describe('home screens in the browser', () => {
     assert.equal(await page.getByRole('tab', { name: 'Wallets' }).getAttribute('aria-selected'), 'true');
     await page.getByText(/^(CREDIT|DEBIT)$/).first().waitFor();
     await screenshot(page, 'ledger');
+    await expectNoNestedControls(page);
 
     await page.getByRole('tab', { name: 'Wallets' }).click();
     await expectPath(page, '/home/wallets');
@@ -47,6 +49,7 @@ describe('home screens in the browser', () => {
     await page.getByText('₹ 20,493.75').waitFor();
     assert.equal(await page.title(), 'Kelvani Associate');
     await screenshot(page, 'wallets');
+    await expectNoNestedControls(page);
     await page.context().close();
   });
 
@@ -59,12 +62,14 @@ describe('home screens in the browser', () => {
     await expectPath(page, '/home/income');
     const firstFrom = page.getByText(/From KEL/).first();
     await firstFrom.waitFor();
+    await expectNoNestedControls(page);
     await firstFrom.click();
     const open = page.getByText(/^Open [A-Z]+ wallet history$/);
     await open.waitFor();
     await page.getByText('From associate').waitFor();
     await page.waitForTimeout(600); // let the sheet finish sliding in
     await screenshot(page, 'income-detail');
+    await expectNoNestedControls(page);
 
     // A drag down on the handle closes the sheet, and so does a tap outside it.
     const handle = page.getByTestId('bottom-sheet-handle');
@@ -103,6 +108,7 @@ describe('home screens in the browser', () => {
     await page.getByText('Join amount').waitFor();
     await page.getByText('₹ 25000.00').waitFor();
     await screenshot(page, 'profile');
+    await expectNoNestedControls(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expectPath(page, '/login');
     assert.equal(await page.getByRole('tab', { name: 'Profile' }).count(), 0);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { apiUrl, demoPassword } from './support/settings.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
-import { backgroundOf, expectPath, signIn } from './support/ui.ts';
+import { backgroundOf, expectNoNestedControls, expectPath, fulfillJson, signIn } from './support/ui.ts';
 
 const ERROR_RED = 'rgb(211, 47, 47)';
 
@@ -18,6 +18,7 @@ describe('sign-in and access rules in the browser', () => {
     await page.getByPlaceholder('Enter username').waitFor();
     assert.equal(await page.title(), 'Kelvani Associate');
     await screenshot(page, 'login');
+    await expectNoNestedControls(page);
     await page.context().close();
   });
 
@@ -118,6 +119,55 @@ describe('sign-in and access rules in the browser', () => {
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
     await expectPath(page, '/login');
+    await page.context().close();
+  });
+
+  it('forgets a renewal that answers after sign-out: a reload lands on the login page', async () => {
+    const page = await stack.newPage();
+    // The dashboard's wallets are refused once, as with an expired access token: a renewal follows.
+    let refused = false;
+    await page.route('**/api/v1/wallets/', async (route) => {
+      if (refused || route.request().method() !== 'GET') return route.continue();
+      refused = true;
+      await fulfillJson(route, 401, { detail: 'Given token not valid for any token type' });
+    });
+    let arrived: () => void = () => {};
+    let release: () => void = () => {};
+    const renewalArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/auth/refresh/', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      arrived();
+      await held;
+      await route.continue();
+    });
+    const sent: { url: string; authorization?: string }[] = [];
+    page.on('request', (request) => sent.push({ url: request.url(), authorization: request.headers().authorization }));
+
+    await signIn(page, 'Associate', 'KEL00000001');
+    await expectPath(page, '/home');
+    await renewalArrived;
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expectPath(page, '/login');
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/auth/refresh/'));
+    const afterRelease = sent.length;
+    release();
+    const renewed = ((await (await answered).json()) as { access: string }).access;
+    assert.ok(renewed);
+    // Let the page take the answer in before it is reloaded.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await page.reload();
+    // Restored, the session would lead home; forgotten, the login form shows.
+    await page.waitForFunction(
+      () => location.pathname !== '/login' || document.querySelector('input[placeholder="Enter username"]'),
+    );
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.deepEqual(
+      sent.slice(afterRelease).filter((request) => request.authorization === `Bearer ${renewed}`),
+      [],
+    );
     await page.context().close();
   });
 

@@ -14,6 +14,15 @@ function chromiumPath(): string {
   return found;
 }
 
+/** Headless Chromium as every browser test runs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
 /** Everything a browser test needs: the back end, the web export served, and Chromium. */
 export class Stack {
   readonly backend: Backend;
@@ -28,11 +37,7 @@ export class Stack {
     if (!existsSync(path.join(distDir, 'index.html'))) buildWebExport();
     await this.backend.start();
     this.web = await serveStatic(distDir, webPort);
-    this.browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
+    this.browser = await launchChromium();
   }
 
   async newContext(): Promise<BrowserContext> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { demoPassword } from './settings.ts';
 import { url } from './stack.ts';
 
@@ -29,4 +29,39 @@ export async function backgroundOf(locator: Locator): Promise<string> {
     }
     return '';
   });
+}
+
+/** Answers an intercepted call of the app itself, with the CORS header its origin needs. */
+export async function fulfillJson(route: Route, status: number, body: unknown): Promise<void> {
+  await route.fulfill({
+    status,
+    contentType: 'application/json',
+    headers: { 'Access-Control-Allow-Origin': route.request().headers().origin ?? '*' },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * Every control that sits inside another control, as "outer > inner". A button in a button is
+ * invalid markup, is read out wrongly, and on the web the inner one swallows the outer one's taps.
+ */
+export async function nestedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], ' +
+      '[role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"]';
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}[${el.getAttribute('role') ?? ''}] "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(controls))) {
+      const outer = el.parentElement?.closest(controls);
+      if (outer) found.push(`${name(outer)} > ${name(el)}`);
+    }
+    return found;
+  });
+}
+
+/** Asserts that no control on the page sits inside another. */
+export async function expectNoNestedControls(page: Page): Promise<void> {
+  assert.deepEqual(await nestedControls(page), []);
 }

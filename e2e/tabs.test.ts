@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiUrl } from './support/settings.ts';
+import { screenshot, Stack } from './support/stack.ts';
+import { expectNoNestedControls, expectPath, fulfillJson, signIn } from './support/ui.ts';
+
+// KEL00000009 of the bench seed has exactly 50 income entries: a list long enough to scroll.
+const BENCH = 'KEL00000009';
+
+/** Counts the app's GET requests per API path ("/wallets/", ...) from now on. */
+function countRequests(page: Page): Record<string, number> {
+  const counts: Record<string, number> = {};
+  page.on('request', (request) => {
+    if (request.method() !== 'GET' || !request.url().startsWith(apiUrl)) return;
+    const path = new URL(request.url()).pathname.replace('/api/v1', '');
+    counts[path] = (counts[path] ?? 0) + 1;
+  });
+  return counts;
+}
+
+/** scrollTop of the page's scrolling list, the tallest element that scrolls. */
+function listScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let best: Element | null = null;
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      const style = getComputedStyle(el);
+      const scrolls = /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+      if (scrolls && (!best || el.scrollHeight > best.scrollHeight)) best = el;
+    }
+    return best ? best.scrollTop : -1;
+  });
+}
+
+const tabSelected = async (page: Page, label: string) =>
+  (await page.getByRole('tab', { name: label }).getAttribute('aria-selected')) === 'true';
+
+describe('tabs and the sources they share in the browser', () => {
+  const stack = new Stack({ SEED_PROFILE: 'bench' });
+  before(() => stack.start());
+  after(() => stack.stop());
+
+  it('hands a failed source to the next tab as it is: the failure at once, no new request', async () => {
+    const page = await stack.newPage();
+    const counts = countRequests(page);
+    // A body of the wrong shape is not retried, so the failure shows at once.
+    await page.route('**/api/v1/wallets/', (route) =>
+      route.request().method() === 'GET' ? fulfillJson(route, 200, { results: 5 }) : route.continue(),
+    );
+    await signIn(page, 'Associate', 'KEL00000001');
+    await expectPath(page, '/home');
+    const failure = 'Unexpected answer from the server: "results" should be a list, not a number.';
+    await page.getByText(failure).waitFor();
+    assert.equal(counts['/wallets/'], 1);
+
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    await expectPath(page, '/home/wallets');
+    await page.getByText(failure).waitFor({ timeout: 1000 });
+    assert.equal(await page.getByLabel('Loading').count(), 0);
+    await screenshot(page, 'wallets-failure-kept');
+    await page.waitForTimeout(300);
+    assert.equal(counts['/wallets/'], 1);
+    await page.context().close();
+  });
+
+  it('leaves the income list where it is when its tab is tapped again', async () => {
+    const page = await stack.newPage();
+    await signIn(page, 'Associate', BENCH);
+    await expectPath(page, '/home');
+    await page.getByRole('tab', { name: 'Income' }).click();
+    await page.getByText(/From KEL/).first().waitFor();
+    const counts = countRequests(page);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForFunction(() => true);
+    const scrolled = await listScroll(page);
+    assert.ok(scrolled > 0, `list scrolled to ${scrolled}`);
+
+    await page.getByRole('tab', { name: 'Income' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(await listScroll(page), scrolled);
+    assert.deepEqual(counts, {});
+    await expectPath(page, '/home/income');
+
+    // With a page pushed above the tab's screen, the tap still shows the tab's screen alone.
+    await page.getByText(/From KEL/).first().click();
+    await page.getByText('Open INCOME wallet history').click();
+    await expectPath(page, '/home/wallet/income');
+    await page.getByRole('tab', { name: 'Income' }).click();
+    await expectPath(page, '/home/income');
+    await page.getByText(/From KEL/).first().waitFor();
+    assert.equal(counts['/commissions/entries/'], 1);
+    await page.context().close();
+  });
+
+  it('opens an entry from a tap on its wallet chip, and the main ledger of an untyped entry under Wallets', async () => {
+    const page = await stack.newPage();
+    await page.route((u) => u.pathname.endsWith('/api/v1/commissions/entries/'), async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { results: Record<string, unknown>[] };
+      body.results[0] = { ...body.results[0], wallet_type: '', narration: 'Untyped entry' };
+      await fulfillJson(route, 200, body);
+    });
+    await signIn(page, 'Associate', BENCH);
+    await expectPath(page, '/home');
+    await page.getByRole('tab', { name: 'Income' }).click();
+    await page.getByText(/From KEL/).first().waitFor();
+    await expectNoNestedControls(page);
+
+    // The chip is part of the card: a tap on it opens the entry like a tap anywhere else.
+    await page.getByText('income', { exact: true }).first().click();
+    await page.getByText('Open INCOME wallet history').waitFor();
+    await page.waitForTimeout(600); // let the sheet finish sliding in
+    await page.mouse.click(200, 120);
+    await page.getByText('Open INCOME wallet history').waitFor({ state: 'hidden' });
+
+    await page.getByText(/Untyped entry/).click();
+    await page.getByText(/^Open\s+wallet history$/).click();
+    await page.waitForURL((u) => u.pathname.replace(/\/$/, '') === '/home/wallet');
+    await page.getByText('MAIN balance').waitFor();
+    assert.ok(await tabSelected(page, 'Wallets'));
+    assert.ok(!(await tabSelected(page, 'Home')));
+    await screenshot(page, 'main-ledger-from-income');
+    await page.context().close();
+  });
+});

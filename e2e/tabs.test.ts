@@ -72,8 +72,11 @@ describe('tabs and the sources they share in the browser', () => {
     const counts = countRequests(page);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 1500);
-    await page.waitForFunction(() => true);
-    const scrolled = await listScroll(page);
+    let scrolled = 0;
+    for (let tries = 0; scrolled <= 0 && tries < 50; tries += 1) {
+      await page.waitForTimeout(20);
+      scrolled = await listScroll(page);
+    }
     assert.ok(scrolled > 0, `list scrolled to ${scrolled}`);
 
     await page.getByRole('tab', { name: 'Income' }).click();

@@ -85,7 +85,7 @@ export function registerOpsRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const row = transaction(ctx.db, () => {
       const balance = mainBalancePaise(ctx.db, user.id);
       if (amountPaise > balance) {
-        throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ${hundredthsText(balance)}.`] });
+        throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ₹ ${hundredthsText(balance)}.`] });
       }
       return createWithdrawal(ctx.db, {
         userId: user.id,

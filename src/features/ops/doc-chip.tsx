@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
@@ -21,9 +22,13 @@ export function DocChip({ label, url }: Props) {
         <MaterialCommunityIcons name={url === null ? 'block-helper' : 'open-in-new'} size={16} color={palette.darkGreen} />
       )}
       onPress={url === null ? undefined : () => void openExternalLink(url)}
-      style={{ backgroundColor: palette.white, borderColor: palette.paleBorder }}
+      style={styles.chip}
     >
       {label}
     </Chip>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder },
+});

@@ -6,15 +6,18 @@ import { resolveSigningKey } from './auth/signing-key.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, notFound } from './http-error.ts';
+import { apiPrefix } from './origin.ts';
 import { registerAssociateRoutes } from './routes/associates.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommissionRoutes } from './routes/commissions.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerDocumentRoutes } from './routes/documents.ts';
+import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 
-export const apiPrefix = '/api/v1';
+export { apiPrefix };
 
 function sendError(error: FastifyError | HttpError, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -31,7 +34,12 @@ function sendError(error: FastifyError | HttpError, reply: FastifyReply) {
 /** Opens the database in settings.dataDir (seeding it on first start) and builds the server. */
 export function buildServer(settings: Settings): FastifyInstance {
   const db = openDatabase(settings.dataDir);
-  seedDatabase(db, { demoPassword: settings.demoPassword, profile: settings.seedProfile });
+  seedDatabase(db, {
+    demoPassword: settings.demoPassword,
+    profile: settings.seedProfile,
+    dataDir: settings.dataDir,
+    withdrawalChargeHundredths: settings.withdrawalChargeHundredths,
+  });
   const ctx: ServerContext = { db, settings, signingKey: resolveSigningKey(settings.signingKey, settings.dataDir) };
 
   // No request logging: requests carry passwords and tokens.
@@ -53,6 +61,17 @@ export function buildServer(settings: Settings): FastifyInstance {
     console.error(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send({ detail: 'Server error.' });
   });
+  // A command without a body may still say it is JSON (the approval does): an empty body is none.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound().body));
 
   app.register(
@@ -62,6 +81,8 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerWalletRoutes(api, ctx);
       registerCommissionRoutes(api, ctx);
       registerAssociateRoutes(api, ctx);
+      registerOpsRoutes(api, ctx);
+      registerDocumentRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -72,6 +72,64 @@ const schema: string[] = [
      created_at TEXT NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS commission_user_time ON commission_entries(user_id, created_at)`,
+  // Uploaded files live in the data folder under generated names; a row makes a file servable.
+  `CREATE TABLE IF NOT EXISTS documents (
+     id INTEGER PRIMARY KEY,
+     file_name TEXT NOT NULL UNIQUE,
+     content_type TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     created_at TEXT NOT NULL
+   )`,
+  // The KYC details and documents given with a join, shown to the lead who decides it.
+  `CREATE TABLE IF NOT EXISTS join_kyc (
+     associate_id INTEGER PRIMARY KEY REFERENCES associates(id) ON DELETE CASCADE,
+     pan TEXT,
+     aadhaar TEXT,
+     bank_name TEXT,
+     account_number TEXT,
+     ifsc TEXT,
+     upi_id TEXT,
+     profile_photo_id INTEGER REFERENCES documents(id),
+     aadhaar_document_id INTEGER REFERENCES documents(id),
+     pan_document_id INTEGER REFERENCES documents(id),
+     bank_document_id INTEGER REFERENCES documents(id)
+   )`,
+  `CREATE TABLE IF NOT EXISTS deposit_requests (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+     wallet_type TEXT NOT NULL,
+     transaction_id TEXT NOT NULL DEFAULT '',
+     status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+     created_at TEXT NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS deposit_user_time ON deposit_requests(user_id, created_at)`,
+  `CREATE TABLE IF NOT EXISTS withdrawal_requests (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+     charge_paise INTEGER NOT NULL CHECK (charge_paise >= 0),
+     net_paise INTEGER NOT NULL CHECK (net_paise >= 0),
+     bank_detail TEXT NOT NULL DEFAULT '',
+     status TEXT NOT NULL CHECK (status IN ('pending', 'completed', 'rejected')),
+     reference TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS withdrawal_user_time ON withdrawal_requests(user_id, created_at)`,
+  `CREATE TABLE IF NOT EXISTS kyc_submissions (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     full_name TEXT NOT NULL,
+     pan TEXT NOT NULL,
+     aadhaar TEXT NOT NULL,
+     bank_name TEXT NOT NULL,
+     account_number TEXT NOT NULL,
+     ifsc TEXT NOT NULL,
+     status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+     rejection_reason TEXT,
+     created_at TEXT NOT NULL
+   )`,
+  `CREATE INDEX IF NOT EXISTS kyc_user_time ON kyc_submissions(user_id, created_at)`,
 ];
 
 export function databasePath(dataDir: string): string {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { fieldErrors, HttpError } from './http-error.ts';
+import { requestUrl } from './origin.ts';
 
 // Page-number paging as the club's back end does it, on the HTTP side: reading "page" and
 // "page_size" and answering the paged body; the store reads the rows of one page. "page_size" above the maximum is clamped
@@ -43,12 +44,7 @@ export function readPage(request: FastifyRequest): Page {
 }
 
 function pageUrl(request: FastifyRequest, page: number): string {
-  let url: URL;
-  try {
-    url = new URL(request.url, `${request.protocol}://${request.host}`);
-  } catch {
-    url = new URL(request.url, 'http://localhost'); // a Host header that makes no URL
-  }
+  const url = requestUrl(request);
   if (page === 1) url.searchParams.delete('page');
   else url.searchParams.set('page', String(page));
   return url.toString();

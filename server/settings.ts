@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { parseHundredths } from './format.ts';
+
 export type Settings = {
   host: string;
   port: number;
@@ -11,6 +13,10 @@ export type Settings = {
   demoPassword: string;
   corsOrigins: string[];
   seedProfile: string;
+  /** The charge on a withdrawal, in hundredths of a percent (500 = 5 %). */
+  withdrawalChargeHundredths: number;
+  /** How long a signed document link stays valid, in seconds. */
+  documentLinkTtl: number;
 };
 
 export const defaultDemoPassword = 'kelvani123';
@@ -32,6 +38,14 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function percent(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const hundredths = parseHundredths(raw);
+  if (hundredths === undefined || hundredths > 10_000) throw new Error(`${name} must be a percentage from 0 to 100`);
+  return hundredths;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -57,5 +71,8 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     seedProfile,
+    withdrawalChargeHundredths: percent(env, 'WITHDRAWAL_CHARGE_PERCENT', 500),
+    // A lead may keep the approvals list open for a while before tapping a document.
+    documentLinkTtl: wholeNumber(env, 'DOCUMENT_LINK_TTL', 2 * 3600, 60, 7 * 86400),
   };
 }

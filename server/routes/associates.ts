@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/guard.ts';
+import { FieldCheck, jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { hundredthsText } from '../format.ts';
+import { HttpError, notFound } from '../http-error.ts';
 import { pagedBody, queryText, readPage } from '../paging.ts';
 import { fullName } from '../store/accounts.ts';
 import { directoryPage } from '../store/directory.ts';
+import { decideJoin, deciderOf, defaultRejectionReason, joinKycOf, pendingJoinsPage, type Decider, type Decision } from '../store/joins.ts';
 import { teamStats } from '../store/team.ts';
+import { documentUrl } from './documents.ts';
 
 export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The directory is open to every signed-in user, so rows carry only what a member card shows.
@@ -34,5 +38,65 @@ export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext
         };
       }),
     );
+  });
+
+  // The joins the signed-in user may decide: a lead's own direct recruits, or every one for staff.
+  api.get('/associates/pending-joins/', async (request) => {
+    const user = requireUser(ctx, request);
+    const decider = deciderOf(ctx.db, user);
+    const link = (fileName: string | null) => (fileName === null ? null : documentUrl(ctx, request, fileName));
+    const paging = readPage(request);
+    const { count, rows } = pendingJoinsPage(ctx.db, decider, paging);
+    return pagedBody(request, paging, count, rows.map((row) => {
+      const kyc = joinKycOf(ctx.db, row.id);
+      return {
+        associate_id: row.associate_id,
+        name: fullName(row.first_name, row.last_name),
+        email: row.email,
+        mobile: row.mobile,
+        card_tier: row.card_tier,
+        lead_reference: row.lead_reference,
+        status: 'pending',
+        created_at: row.created_at,
+        kyc:
+          kyc === undefined
+            ? null
+            : {
+                pan: kyc.pan,
+                aadhaar: kyc.aadhaar,
+                bank_name: kyc.bank_name,
+                account_number: kyc.account_number,
+                ifsc: kyc.ifsc,
+                upi_id: kyc.upi_id,
+                profile_photo_url: link(kyc.documents.profile_photo),
+                aadhaar_document_url: link(kyc.documents.aadhaar_document),
+                pan_document_url: link(kyc.documents.pan_document),
+                bank_document_url: link(kyc.documents.bank_document),
+              },
+      };
+    }));
+  });
+
+  const decide = (associateId: string, decider: Decider, decision: Decision) => {
+    const outcome = decideJoin(ctx.db, decider, associateId, decision);
+    if (outcome === 'not-found') throw notFound();
+    if (outcome === 'forbidden') throw new HttpError(403, { detail: "Only the applicant's lead or staff can decide this join." });
+    if (outcome === 'not-pending') throw new HttpError(400, { detail: 'This join is not pending.' });
+  };
+
+  // No body needed; an empty one is accepted.
+  api.post<{ Params: { id: string } }>('/associates/:id/leader-approve/', async (request) => {
+    const user = requireUser(ctx, request);
+    decide(request.params.id, deciderOf(ctx.db, user), { approve: true });
+    return { associate_id: request.params.id, status: 'active' };
+  });
+
+  api.post<{ Params: { id: string } }>('/associates/:id/leader-reject/', async (request) => {
+    const user = requireUser(ctx, request);
+    const check = new FieldCheck(jsonObject(request.body));
+    const reason = check.optionalText('reason', 500) || defaultRejectionReason;
+    check.done();
+    decide(request.params.id, deciderOf(ctx.db, user), { approve: false, reason });
+    return { associate_id: request.params.id, status: 'rejected', reason };
   });
 }

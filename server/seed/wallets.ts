@@ -28,8 +28,8 @@ type SeedLine = [
   narration: string,
 ];
 
-// Lines besides the commission credits; with those, the lead's balances come to main 12500.75,
-// income 2655.75, reward 3500.50, roi 1336.75 and withdraw 500.00.
+// Lines besides the commission credits and the withdrawal requests' holds; with those, the lead's
+// balances come to main 12500.75, income 2655.75, reward 3500.50, roi 1336.75 and withdraw 500.00.
 export const demoLedger: Record<string, SeedLine[]> = {
   KEL00000001: [
     [85, 'main', 'credit', '25000.00', 'DEP-240001', 'Deposit approved'],
@@ -37,13 +37,12 @@ export const demoLedger: Record<string, SeedLine[]> = {
     [62, 'roi', 'credit', '312.25', 'ROI-000021', 'Monthly ROI credit'],
     [60, 'main', 'credit', '10000.00', 'DEP-240017', 'Deposit approved'],
     [50, 'reward', 'credit', '500.50', 'RWD-000007', ''],
-    [45, 'main', 'credit', '2500.75', 'DEP-240031', ''],
+    [45, 'main', 'credit', '3500.75', 'DEP-240031', ''],
     [32, 'roi', 'credit', '312.25', 'ROI-000034', 'Monthly ROI credit'],
     [20, 'income', 'debit', '5000.00', 'TRF-000112', 'Transfer to main wallet'],
     [20, 'main', 'credit', '5000.00', 'TRF-000112', 'Transfer from income wallet'],
     [12, 'income', 'debit', '2000.00', 'TRF-000118', 'Transfer to withdraw wallet'],
     [12, 'withdraw', 'credit', '2000.00', 'TRF-000118', 'Transfer from income wallet'],
-    [10, 'main', 'debit', '5000.00', 'WDR-000045', 'Withdrawal to bank'],
     [8, 'withdraw', 'debit', '1500.00', 'WDR-000051', 'Withdrawal to bank'],
     [2, 'roi', 'credit', '312.25', 'ROI-000047', 'Monthly ROI credit'],
   ],

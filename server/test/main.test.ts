@@ -36,7 +36,14 @@ describe('the server process', () => {
     }
   });
 
-  for (const [name, value] of [['PORT', 'eighty'], ['SIGNING_KEY', 'too-short'], ['SEED_PROFILE', 'huge']] as const) {
+  const badSettings = [
+    ['PORT', 'eighty'],
+    ['SIGNING_KEY', 'too-short'],
+    ['SEED_PROFILE', 'huge'],
+    ['WITHDRAWAL_CHARGE_PERCENT', '101'],
+    ['DOCUMENT_LINK_TTL', '30'],
+  ] as const;
+  for (const [name, value] of badSettings) {
     it(`refuses to start with a bad ${name}`, async () => {
       await assert.rejects(startProcess({ DATA_DIR: dataDir, [name]: value }), new RegExp(`exited with 1[\\s\\S]*${name}`));
     });

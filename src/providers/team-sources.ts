@@ -3,6 +3,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider } from '@/core/api/api-client';
+import { pathSegment } from '@/core/api/path-segment';
 import type { JsonObject } from '@/models/json';
 import { objectResults } from '@/providers/page-results';
 
@@ -24,4 +25,21 @@ export const pendingJoinsProvider = queryOptions({
 
 export function invalidatePendingJoins(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ queryKey: teamKeys.pendingJoins() });
+}
+
+// An associate ID is one path segment, never a path: an ID holding "/", "?" or ".." must not be
+// able to reach another route.
+const joinPath = (associateId: string, action: string) =>
+  `/associates/${pathSegment(associateId, 'Associate ID')}/${action}/`;
+
+/** The lead approves a pending join; the list is fetched again without it. */
+export async function approveJoin(client: QueryClient, associateId: string): Promise<void> {
+  await apiClientProvider().transport.post(joinPath(associateId, 'leader-approve'));
+  void invalidatePendingJoins(client);
+}
+
+/** The lead rejects a pending join with a reason (the back end shows it to the applicant). */
+export async function rejectJoin(client: QueryClient, associateId: string, reason: string): Promise<void> {
+  await apiClientProvider().transport.post(joinPath(associateId, 'leader-reject'), { reason });
+  void invalidatePendingJoins(client);
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+import { TeamApprovalsScreen } from '@/features/ops/team-approvals-screen';
 
-export default function ApprovalsRoute() {
-  return <PlaceholderScreen title="Team Approvals" />;
-}
+export default TeamApprovalsScreen;

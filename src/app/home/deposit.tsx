@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+import { DepositScreen } from '@/features/ops/deposit-screen';
 
-export default function DepositRoute() {
-  return <PlaceholderScreen title="Deposit" />;
-}
+export default DepositScreen;

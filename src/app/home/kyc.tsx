@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+import { KycScreen } from '@/features/ops/kyc-screen';
 
-export default function KycRoute() {
-  return <PlaceholderScreen title="KYC" />;
-}
+export default KycScreen;

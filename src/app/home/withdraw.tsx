@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+import { WithdrawScreen } from '@/features/ops/withdraw-screen';
 
-export default function WithdrawRoute() {
-  return <PlaceholderScreen title="Withdraw" />;
-}
+export default WithdrawScreen;

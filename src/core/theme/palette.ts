@@ -34,6 +34,8 @@ export const palette = {
   rewardAmber: '#B45309',
   roiBlue: '#1D4ED8',
   withdrawRose: '#BE123C',
+  /** A request list's failure line. */
+  listFailureRed: '#F44336',
 } as const;
 
 /** Seed of the generated colour scheme: the brand green as ARGB. */

@@ -1,0 +1,139 @@
+import type { DatabaseSync } from 'node:sqlite';
+
+import type { Page, PageRows } from '../paging.ts';
+import { one, run } from '../sql.ts';
+import { documentFileName } from './documents.ts';
+import { listRows } from './list.ts';
+
+// Joins wait for the applicant's lead. A lead decides only the joins of their own direct recruits;
+// staff decide any.
+
+export const defaultRejectionReason = 'Rejected by lead';
+
+/** Who is asking: staff, or an associate (by row id), or a user who is neither. */
+export type Decider = { isStaff: boolean; associateRowId: number | null };
+
+export function deciderOf(db: DatabaseSync, user: { id: number; is_staff: number }): Decider {
+  const row = one<{ id: number }>(db, 'SELECT id FROM associates WHERE user_id = ?', user.id);
+  return { isStaff: user.is_staff === 1, associateRowId: row?.id ?? null };
+}
+
+export type PendingJoinRow = {
+  id: number;
+  associate_id: string;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  mobile: string;
+  card_tier: string;
+  lead_reference: string | null;
+  created_at: string;
+};
+
+/** One page of the pending joins the decider may decide, oldest first (they have waited longest). */
+export function pendingJoinsPage(db: DatabaseSync, decider: Decider, paging: Page): PageRows<PendingJoinRow> {
+  return listRows<PendingJoinRow>(
+    db,
+    {
+      columns: `a.id, a.associate_id, u.first_name, u.last_name, u.email, a.mobile, a.card_tier,
+                l.associate_id AS lead_reference, a.created_at`,
+      from: `FROM associates a JOIN users u ON u.id = a.user_id LEFT JOIN associates l ON l.id = a.lead_id
+             WHERE a.status = 'pending' AND (? = 1 OR a.lead_id = ?)`,
+      params: [decider.isStaff ? 1 : 0, decider.associateRowId ?? -1],
+      orderBy: 'a.created_at, a.id',
+    },
+    paging,
+  );
+}
+
+export type JoinKyc = {
+  pan: string | null;
+  aadhaar: string | null;
+  bank_name: string | null;
+  account_number: string | null;
+  ifsc: string | null;
+  upi_id: string | null;
+  /** Stored file names by document key; null where none was given. */
+  documents: Record<(typeof documentKeys)[number], string | null>;
+};
+
+export const documentKeys = ['profile_photo', 'aadhaar_document', 'pan_document', 'bank_document'] as const;
+
+type JoinKycRow = Omit<JoinKyc, 'documents'> & {
+  profile_photo_id: number | null;
+  aadhaar_document_id: number | null;
+  pan_document_id: number | null;
+  bank_document_id: number | null;
+};
+
+export function joinKycOf(db: DatabaseSync, associateRowId: number): JoinKyc | undefined {
+  const row = one<JoinKycRow>(
+    db,
+    `SELECT pan, aadhaar, bank_name, account_number, ifsc, upi_id,
+            profile_photo_id, aadhaar_document_id, pan_document_id, bank_document_id
+       FROM join_kyc WHERE associate_id = ?`,
+    associateRowId,
+  );
+  if (row === undefined) return undefined;
+  return {
+    pan: row.pan,
+    aadhaar: row.aadhaar,
+    bank_name: row.bank_name,
+    account_number: row.account_number,
+    ifsc: row.ifsc,
+    upi_id: row.upi_id,
+    documents: {
+      profile_photo: documentFileName(db, row.profile_photo_id),
+      aadhaar_document: documentFileName(db, row.aadhaar_document_id),
+      pan_document: documentFileName(db, row.pan_document_id),
+      bank_document: documentFileName(db, row.bank_document_id),
+    },
+  };
+}
+
+export type NewJoinKyc = Omit<JoinKyc, 'documents'> & {
+  documentIds: Partial<Record<(typeof documentKeys)[number], number>>;
+};
+
+export function saveJoinKyc(db: DatabaseSync, associateRowId: number, kyc: NewJoinKyc): void {
+  run(
+    db,
+    `INSERT INTO join_kyc (associate_id, pan, aadhaar, bank_name, account_number, ifsc, upi_id,
+                           profile_photo_id, aadhaar_document_id, pan_document_id, bank_document_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    associateRowId,
+    kyc.pan,
+    kyc.aadhaar,
+    kyc.bank_name,
+    kyc.account_number,
+    kyc.ifsc,
+    kyc.upi_id,
+    kyc.documentIds.profile_photo ?? null,
+    kyc.documentIds.aadhaar_document ?? null,
+    kyc.documentIds.pan_document ?? null,
+    kyc.documentIds.bank_document ?? null,
+  );
+}
+
+
+type JoinTarget = { id: number; lead_id: number | null; status: string };
+
+export type Decision = { approve: true } | { approve: false; reason: string };
+
+export type DecisionOutcome = 'decided' | 'not-found' | 'forbidden' | 'not-pending';
+
+/**
+ * Approves (status "active") or rejects (status "rejected", the reason becoming the applicant's
+ * waiting message) a pending join. The status check is part of the update, so two deciders
+ * racing each other cannot both succeed.
+ */
+export function decideJoin(db: DatabaseSync, decider: Decider, associateId: string, decision: Decision): DecisionOutcome {
+  const target = one<JoinTarget>(db, 'SELECT id, lead_id, status FROM associates WHERE associate_id = ?', associateId);
+  if (target === undefined) return 'not-found';
+  const mayDecide = decider.isStaff || (decider.associateRowId !== null && target.lead_id === decider.associateRowId);
+  if (!mayDecide) return 'forbidden';
+  const changed = decision.approve
+    ? run(db, "UPDATE associates SET status = 'active', waiting_message = '' WHERE id = ? AND status = 'pending'", target.id)
+    : run(db, "UPDATE associates SET status = 'rejected', waiting_message = ? WHERE id = ? AND status = 'pending'", decision.reason, target.id);
+  return changed.changes === 1 ? 'decided' : 'not-pending';
+}

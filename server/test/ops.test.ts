@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { accessFor, call, demoPassword, leadLogin, list, staffLogin, startServer } from './helper.ts';
+import type { TestServer } from './helper.ts';
+
+const otherLogin = { username: 'KEL00000004', password: demoPassword };
+
+async function mainBalance(server: TestServer, token: string): Promise<string> {
+  const wallets = await list(server, '/wallets/', token);
+  return String(wallets.results.find((wallet) => wallet.wallet_type === 'main')?.balance);
+}
+
+describe('deposit, withdrawal and KYC requests', () => {
+  let server: TestServer;
+  let lead = '';
+  let other = '';
+  let staff = '';
+  before(async () => {
+    server = await startServer({ WITHDRAWAL_CHARGE_PERCENT: '5' });
+    [lead, other, staff] = await Promise.all([accessFor(server, leadLogin), accessFor(server, otherLogin), accessFor(server, staffLogin)]);
+  });
+  after(() => server.close());
+
+  it('seeds the lead rows in every status, newest first', async () => {
+    const expected: Record<string, string[]> = {
+      '/ops/deposits/': ['approved', 'pending', 'rejected'],
+      '/ops/withdrawals/': ['completed', 'pending', 'rejected'],
+      '/ops/kyc/': ['approved', 'pending', 'rejected'],
+    };
+    for (const [path, statuses] of Object.entries(expected)) {
+      const body = await list(server, `${path}?page_size=50`, lead);
+      assert.deepEqual([...new Set(body.results.map((row) => row.status))].sort(), statuses, path);
+      const times = body.results.map((row) => String(row.created_at));
+      assert.deepEqual(times, [...times].sort().reverse(), path);
+    }
+  });
+
+  it('files a deposit with its amount as a JSON number or a decimal text and lists it for its owner only', async () => {
+    for (const amount of [1500.5, '250']) {
+      const reply = await call(server, 'POST', '/ops/deposits/', {
+        token: other,
+        body: { amount, wallet_type: 'income', transaction_id: '  UPI-77  ' },
+      });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    }
+    const mine = await list(server, '/ops/deposits/?page_size=50', other);
+    assert.deepEqual(
+      mine.results.slice(0, 2).map((row) => [row.amount, row.wallet_type, row.transaction_id, row.status]),
+      [['250.00', 'income', 'UPI-77', 'pending'], ['1500.50', 'income', 'UPI-77', 'pending']],
+    );
+    const leadIds = new Set((await list(server, '/ops/deposits/?page_size=50', lead)).results.map((row) => row.id));
+    assert.ok(mine.results.every((row) => !leadIds.has(row.id)), "another's deposits are not listed");
+    for (const path of ['/ops/deposits/', '/ops/withdrawals/', '/ops/kyc/']) {
+      assert.equal((await list(server, path, staff)).count, 0, path);
+    }
+  });
+
+  const badAmounts: [string, unknown, string][] = [
+    ['zero', 0, 'Ensure this value is greater than or equal to 0.01.'],
+    ['a negative number', -5, 'Ensure this value is greater than or equal to 0.01.'],
+    ['three decimals', 10.125, 'Ensure that there are no more than 2 decimal places.'],
+    ['a word', 'ten', 'A valid number is required.'],
+    ['grouping commas', '1,000', 'A valid number is required.'],
+    ['Infinity as text', 'Infinity', 'A valid number is required.'],
+    ['true', true, 'A valid number is required.'],
+    ['nothing', undefined, 'This field is required.'],
+    ['eleven digits', 12345678901, 'Ensure that there are no more than 10 digits before the decimal point.'],
+  ];
+  for (const path of ['/ops/deposits/', '/ops/withdrawals/']) {
+    for (const [name, amount, message] of badAmounts) {
+      it(`${path} refuses ${name} as the amount with a field error`, async () => {
+        const reply = await call(server, 'POST', path, { token: lead, body: { amount, wallet_type: 'main', bank_detail: '' } });
+        assert.equal(reply.status, 400);
+        assert.deepEqual((reply.body as Record<string, unknown>).amount, [message]);
+      });
+    }
+  }
+
+  it('refuses a wallet type outside the four, listing each bad field', async () => {
+    const reply = await call(server, 'POST', '/ops/deposits/', { token: lead, body: { amount: 'x', wallet_type: 'withdraw' } });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, { amount: ['A valid number is required.'], wallet_type: ['"withdraw" is not a valid choice.'] });
+  });
+
+  it('computes the charge and net amount of a withdrawal and holds the amount on the main wallet', async () => {
+    const before = await mainBalance(server, lead);
+    const reply = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: 1234.5, bank_detail: ' UPI arjun@ok ' } });
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    const [latest] = (await list(server, '/ops/withdrawals/', lead)).results;
+    assert.deepEqual(
+      [latest.amount, latest.charge_amount, latest.net_amount, latest.bank_detail, latest.status],
+      ['1234.50', '61.73', '1172.77', 'UPI arjun@ok', 'pending'],
+    );
+    assert.equal(Math.round(Number(before) * 100) - Math.round(Number(await mainBalance(server, lead)) * 100), 123450);
+    const ledger = await list(server, '/wallets/ledger/?wallet__wallet_type=main', lead);
+    assert.equal(ledger.results[0].entry_type, 'debit');
+    assert.equal(ledger.results[0].amount, '1234.50');
+  });
+
+  it('refuses a withdrawal above the main balance and holds nothing', async () => {
+    const before = await mainBalance(server, lead);
+    const count = (await list(server, '/ops/withdrawals/', lead)).count;
+    const reply = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before) + 0.01, bank_detail: '' } });
+    assert.equal(reply.status, 400);
+    assert.match(String((reply.body as { amount: string[] }).amount[0]), /^Insufficient balance/);
+    assert.equal(await mainBalance(server, lead), before);
+    assert.equal((await list(server, '/ops/withdrawals/', lead)).count, count);
+    const all = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before), bank_detail: '' } });
+    assert.equal(all.status, 201, 'the whole balance may be asked for');
+    assert.equal(await mainBalance(server, lead), '0.00');
+  });
+
+  const kycFields = {
+    full_name: ' Sneha Iyer ',
+    pan: 'ABCDE1234F',
+    aadhaar: '123456789012',
+    bank_name: 'State Bank of India',
+    account_number: '30214587963',
+    ifsc: 'SBIN0001234',
+  };
+  const badKyc: [string, Record<string, string>, string][] = [
+    ['pan', { pan: 'ABCD1234F' }, 'Enter a valid PAN, for example ABCDE1234F.'],
+    ['pan', { pan: 'abcde1234f' }, 'Enter a valid PAN, for example ABCDE1234F.'],
+    ['aadhaar', { aadhaar: '12345678901' }, 'Enter the 12-digit Aadhaar number.'],
+    ['aadhaar', { aadhaar: '1234 5678 9012' }, 'Enter the 12-digit Aadhaar number.'],
+    ['ifsc', { ifsc: 'SBIN1001234' }, 'Enter a valid IFSC, for example SBIN0001234.'],
+    ['account_number', { account_number: '12ab' }, 'Enter an account number of 9 to 18 digits.'],
+    ['full_name', { full_name: '  ' }, 'This field may not be blank.'],
+  ];
+  for (const [field, change, message] of badKyc) {
+    it(`refuses a KYC submission with ${field} ${JSON.stringify(Object.values(change)[0])}`, async () => {
+      const reply = await call(server, 'POST', '/ops/kyc/', { token: other, body: { ...kycFields, ...change } });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, { [field]: [message] });
+    });
+  }
+
+  it('files a valid KYC submission as pending, trimmed, and lists it', async () => {
+    const reply = await call(server, 'POST', '/ops/kyc/', { token: other, body: kycFields });
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    const [latest] = (await list(server, '/ops/kyc/?page_size=50', other)).results;
+    assert.deepEqual(
+      [latest.full_name, latest.pan, latest.status, latest.rejection_reason],
+      ['Sneha Iyer', 'ABCDE1234F', 'pending', null],
+    );
+  });
+
+  it('asks for a sign-in on every request route', async () => {
+    for (const path of ['/ops/deposits/', '/ops/withdrawals/', '/ops/kyc/']) {
+      assert.equal((await call(server, 'GET', path)).status, 401, path);
+      assert.equal((await call(server, 'POST', path, { body: {} })).status, 401, path);
+    }
+  });
+});

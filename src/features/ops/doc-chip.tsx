@@ -1,0 +1,34 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+import { openExternalLink } from '@/platform/open-url';
+
+type Props = { label: string; url: string | null };
+
+/**
+ * A link to one uploaded document, opened outside the app. Without a document the chip is
+ * disabled; a link that is not a web address opens nothing. Nothing is shown either way.
+ */
+export function DocChip({ label, url }: Props) {
+  return (
+    <Chip
+      compact
+      mode="outlined"
+      disabled={url === null}
+      accessibilityLabel={url === null ? `${label}: no document` : `Open ${label} document`}
+      icon={() => (
+        <MaterialCommunityIcons name={url === null ? 'block-helper' : 'open-in-new'} size={16} color={palette.darkGreen} />
+      )}
+      onPress={url === null ? undefined : () => void openExternalLink(url)}
+      style={styles.chip}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder },
+});

@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+
+/** The wallets a deposit may credit, in the order offered: label shown, value sent. */
+export const depositWallets = [
+  { label: 'Main', value: 'main' },
+  { label: 'Income', value: 'income' },
+  { label: 'Reward', value: 'reward' },
+  { label: 'ROI', value: 'roi' },
+] as const;
+
+type Props = { value: string; onChange: (value: string) => void };
+
+/** The "Credit wallet" drop-down: a field showing the chosen wallet that opens the four choices. */
+export function WalletPicker({ value, onChange }: Props) {
+  const [open, setOpen] = useState(false);
+  // Paper's menu moves the focus to its anchor whenever it settles closed, also when it is first
+  // drawn; it is mounted only once it has been opened, so showing the form takes no focus.
+  const [opened, setOpened] = useState(false);
+  const shown = depositWallets.find((choice) => choice.value === value)?.label ?? value;
+
+  const field = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Credit wallet: ${shown}`}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      style={[styles.field, open ? styles.focused : null]}
+    >
+      <Text variant="bodyLarge" style={styles.value}>
+        {shown}
+      </Text>
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.mutedGreen} />
+      <View style={styles.labelBox} pointerEvents="none">
+        <Text variant="bodySmall" style={[styles.label, open ? styles.labelFocused : null]}>
+          Credit wallet
+        </Text>
+      </View>
+    </Pressable>
+  );
+  if (!opened) return field;
+
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom" contentStyle={styles.menu}>
+      {depositWallets.map((choice) => (
+        <Menu.Item
+          key={choice.value}
+          title={choice.label}
+          accessibilityState={{ selected: choice.value === value }}
+          onPress={() => {
+            setOpen(false);
+            onChange(choice.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Drawn like the outlined text fields, with the label resting on the outline.
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    marginTop: 6,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.paleBorder,
+    backgroundColor: palette.white,
+  },
+  focused: { borderWidth: 2, borderColor: palette.brandGreen, paddingHorizontal: 15 },
+  value: { flex: 1 },
+  labelBox: { position: 'absolute', top: -9, left: 12 },
+  label: { color: palette.mutedGreen, backgroundColor: palette.white, paddingHorizontal: 4, fontSize: 12 },
+  labelFocused: { color: palette.brandGreen },
+  menu: { backgroundColor: palette.white },
+});

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { authProvider } from '@/providers/auth-provider';
+import { apiClientProvider } from '@/core/api/api-client';
 
 export type ScreenSession = {
   /** The screen is still shown. */
   shown(): boolean;
-  /** The screen is still shown and the same user is still signed in. */
+  /** The screen is still shown and the session it started under has not ended. */
   current(): boolean;
 };
 
 /**
  * For the steps after a wait: `begin()` marks the moment a command starts. An answer that arrives
- * after the screen closed, or after the user signed out, changes nothing on screen.
+ * after the screen closed, or after the session ended, changes nothing on screen.
  */
 export function useScreenGuard(): () => ScreenSession {
   const shown = useRef(false);
@@ -22,10 +22,12 @@ export function useScreenGuard(): () => ScreenSession {
     };
   }, []);
   return useCallback(() => {
-    const username = authProvider.getState().user?.username ?? null;
+    // Every sign-in and sign-out starts a new generation, so signing out and in again as the
+    // same user still counts as another session.
+    const generation = apiClientProvider().generation;
     return {
       shown: () => shown.current,
-      current: () => shown.current && (authProvider.getState().user?.username ?? null) === username,
+      current: () => shown.current && apiClientProvider().generation === generation,
     };
   }, []);
 }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppError } from '@/core/api/api-error';
 import { signIn } from '@/testing/screen-harness';
 import { useCommand } from '@/features/ops/use-command';
-import { AuthState, authProvider } from '@/providers/auth-provider';
+import { AuthNotifier, AuthState, authProvider } from '@/providers/auth-provider';
 import { resetMessageBarForTesting, showMessage } from '@/views/message-bar';
 
 jest.mock('@/views/message-bar', () => ({
@@ -63,7 +63,7 @@ describe('useCommand', () => {
     await act(async () => {
       void result.current.run(send, succeeded);
     });
-    authProvider.setState(AuthState.signedOut, true);
+    await act(async () => AuthNotifier.logout());
     await act(async () => finish(settle()));
     expect(succeeded).not.toHaveBeenCalled();
     expect(showMessage).not.toHaveBeenCalled();

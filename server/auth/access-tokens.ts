@@ -1,11 +1,20 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 
 // JWT-shaped (HS256) access tokens: header.payload.signature in base64url. Only tokens of this
 // exact header are accepted, so there is no algorithm negotiation to abuse.
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
+// Turning the key's bytes into a key object took a tenth of a renewal's time; do it once per key.
+const keyObjects = new WeakMap<Buffer, KeyObject>();
+
 function sign(key: Buffer, signingInput: string): Buffer {
-  return createHmac('sha256', key).update(signingInput).digest();
+  let keyObject = keyObjects.get(key);
+  if (keyObject === undefined) {
+    keyObject = createSecretKey(key);
+    keyObjects.set(key, keyObject);
+  }
+  return createHmac('sha256', keyObject).update(signingInput).digest();
 }
 
 export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
@@ -23,8 +32,10 @@ export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number,
 export function verifyAccessToken(key: Buffer, token: string, nowMs = Date.now()): number | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== header) return undefined;
-  const given = Buffer.from(parts[2], 'base64url');
-  const expected = sign(key, `${parts[0]}.${parts[1]}`);
+  // The texts are compared, not the decoded bytes: base64url decoding ignores padding, stray
+  // characters and the unused low bits of the last one, so several spellings decode alike.
+  const given = Buffer.from(parts[2], 'utf8');
+  const expected = Buffer.from(sign(key, `${parts[0]}.${parts[1]}`).toString('base64url'), 'utf8');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   let claims: unknown;
   try {

@@ -12,6 +12,19 @@ function tamperPayload(token: string): string {
   return [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
 }
 
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** The token with each other last character whose decoding gives the same signature bytes. */
+function sameBytesLastCharacters(token: string): string[] {
+  const signature = token.slice(token.lastIndexOf('.') + 1);
+  const bytes = Buffer.from(signature, 'base64url');
+  const others = [...alphabet]
+    .map((last) => `${token.slice(0, -1)}${last}`)
+    .filter((other) => other !== token && Buffer.from(other.slice(other.lastIndexOf('.') + 1), 'base64url').equals(bytes));
+  assert.ok(others.length > 0, 'a 32-byte signature leaves spare bits in its last character');
+  return others;
+}
+
 describe('bearer tokens', () => {
   let server: TestServer;
   let access = '';
@@ -36,6 +49,24 @@ describe('bearer tokens', () => {
         const reply = await call(server, 'GET', path, { headers: example.headers() });
         assert.equal(reply.status, 401, path);
         assert.equal(typeof (reply.body as { detail?: unknown }).detail, 'string', path);
+      }
+    });
+  }
+
+  // base64url decoders accept padding, stray characters and other values of the last
+  // character's unused bits; only the one spelling the server wrote may pass.
+  const respellings: { name: string; respell: (token: string) => string[] }[] = [
+    { name: 'another last character that decodes to the same signature', respell: sameBytesLastCharacters },
+    { name: 'padding', respell: (token) => [`${token}=`, `${token}==`] },
+    { name: 'a character outside the alphabet', respell: (token) => [`${token}!`, `${token.slice(0, -1)}!${token.at(-1)}`] },
+    { name: 'standard base64 characters', respell: (token) => [token.replaceAll('-', '+').replaceAll('_', '/')].filter((t) => t !== token) },
+  ];
+  for (const example of respellings) {
+    it(`refuses the valid token respelled with ${example.name}`, async () => {
+      const spellings = example.respell(access);
+      for (const spelling of spellings) {
+        const reply = await call(server, 'GET', '/auth/me/', { headers: { Authorization: `Bearer ${spelling}` } });
+        assert.equal(reply.status, 401, spelling);
       }
     });
   }

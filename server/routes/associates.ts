@@ -9,17 +9,18 @@ import { pagedBody, queryText, readPage } from '../paging.ts';
 import { fullName } from '../store/accounts.ts';
 import { directoryPage } from '../store/directory.ts';
 import { decideJoin, deciderOf, defaultRejectionReason, joinKycOf, pendingJoinsPage, type Decider, type Decision } from '../store/joins.ts';
-import { teamStats } from '../store/team.ts';
+import { teamStatsFor } from '../store/team.ts';
 import { documentUrl } from './documents.ts';
 
 export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  // The directory is open to every signed-in user, so rows carry only what a member card shows.
+  // Staff search the whole directory; anyone else finds only their own row (the dashboard's
+  // card), so a signed-in account learns nothing about other associates here.
   api.get('/associates/', async (request) => {
-    requireUser(ctx, request);
+    const user = requireUser(ctx, request);
     const search = queryText(request, 'search')?.trim() ?? '';
     const paging = readPage(request);
-    const { count, rows } = directoryPage(ctx.db, search, paging);
-    const stats = teamStats(ctx.db);
+    const { count, rows } = directoryPage(ctx.db, search, paging, user.is_staff === 1 ? null : user.id);
+    const stats = teamStatsFor(ctx.db, rows.map((row) => row.id));
     return pagedBody(
       request,
       paging,

@@ -4,17 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../auth/passwords.ts';
 import { openDatabase } from '../db.ts';
 import { createAssociate, createUser } from '../store/accounts.ts';
-import { accessFor, call, demoPassword, leadLogin, list, staffLogin, startServer } from './helper.ts';
+import { accessFor, call, demoPassword, list, staffLogin, startServer } from './helper.ts';
 import type { TestServer } from './helper.ts';
 
 const rowKeys = ['associate_id', 'card_tier', 'direct_count', 'flag_color', 'lead_reference', 'name', 'status', 'total_business'];
 
 describe('associate directory', () => {
   let server: TestServer;
-  let lead = '';
+  let staff = '';
   before(async () => {
     server = await startServer();
-    lead = await accessFor(server, leadLogin);
+    staff = await accessFor(server, staffLogin);
     // An ID that contains another one and sorts before it: only exact-first ordering puts
     // KEL00000005 ahead of it.
     const db = openDatabase(server.dataDir);
@@ -32,13 +32,13 @@ describe('associate directory', () => {
 
   it('puts the exact match first, whatever the case of the search', async () => {
     for (const search of ['KEL00000005', 'kel00000005']) {
-      const body = await list(server, `/associates/?search=${search}&page_size=5`, lead);
+      const body = await list(server, `/associates/?search=${search}&page_size=5`, staff);
       assert.deepEqual(body.results.map((row) => row.associate_id), ['KEL00000005', 'AKEL00000005'], search);
     }
   });
 
   it('finds by case-insensitive substring and honours page_size', async () => {
-    const body = await list(server, '/associates/?search=kel0000000&page_size=3', lead);
+    const body = await list(server, '/associates/?search=kel0000000&page_size=3', staff);
     assert.equal(body.count, 7);
     assert.equal(body.results.length, 3);
     assert.ok(body.next !== null);
@@ -46,7 +46,7 @@ describe('associate directory', () => {
 
   it('treats LIKE wildcards as plain characters', async () => {
     for (const search of ['%', '_', 'KEL%1']) {
-      assert.equal((await list(server, `/associates/?search=${encodeURIComponent(search)}`, lead)).count, 0, search);
+      assert.equal((await list(server, `/associates/?search=${encodeURIComponent(search)}`, staff)).count, 0, search);
     }
   });
 
@@ -57,7 +57,7 @@ describe('associate directory', () => {
       KEL00000005: [0, '0.00'],
       KEL00000006: [0, '0.00'],
     };
-    const body = await list(server, '/associates/?search=KEL&page_size=100', lead);
+    const body = await list(server, '/associates/?search=KEL&page_size=100', staff);
     for (const row of body.results) {
       assert.deepEqual(Object.keys(row).sort(), rowKeys);
       const figures = expected[String(row.associate_id)];
@@ -70,11 +70,38 @@ describe('associate directory', () => {
     });
   });
 
-  it('is open to every signed-in user and to nobody else', async () => {
-    const signedIn = [await accessFor(server, staffLogin), await accessFor(server, { username: 'KEL00000002', password: demoPassword })];
-    for (const token of signedIn) {
-      assert.equal((await list(server, '/associates/?search=KEL00000001', token)).results[0].associate_id, 'KEL00000001');
-    }
+  // Whatever an associate searches for, the answer holds at most the own row.
+  const ownRowOnly = [
+    { who: 'the active lead', username: 'KEL00000001' },
+    { who: 'a pending associate', username: 'KEL00000002' },
+    { who: 'a rejected associate', username: 'KEL00000003' },
+    { who: 'an associate without a downline', username: 'KEL00000005' },
+  ];
+  for (const example of ownRowOnly) {
+    it(`shows ${example.who} the own row and nobody else's`, async () => {
+      const token = await accessFor(server, { username: example.username, password: demoPassword });
+      const staffView = await list(server, `/associates/?search=${example.username}&page_size=5`, staff);
+      for (const search of [example.username, example.username.toLowerCase(), '']) {
+        const body = await list(server, `/associates/?search=${search}&page_size=5`, token);
+        assert.deepEqual([body.count, body.results], [1, [staffView.results[0]]], `search "${search}"`);
+      }
+      for (const search of ['KEL00000004', 'AKEL', '%']) {
+        assert.deepEqual((await list(server, `/associates/?search=${search}&page_size=100`, token)).results, [], search);
+      }
+    });
+  }
+
+  it('answers 401 without a token', async () => {
     assert.equal((await call(server, 'GET', '/associates/?search=KEL00000001')).status, 401);
+  });
+
+  it('still answers on a damaged tree whose leads form a loop', async () => {
+    const db = openDatabase(server.dataDir);
+    db.prepare(
+      "UPDATE associates SET lead_id = (SELECT id FROM associates WHERE associate_id = 'KEL00000006') WHERE associate_id = 'KEL00000001'",
+    ).run();
+    db.close();
+    const body = await list(server, '/associates/?search=KEL00000001', staff);
+    assert.equal(body.results[0].associate_id, 'KEL00000001');
   });
 });

@@ -25,4 +25,9 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...rawColourRules],
     },
   },
+  {
+    // The back end writes only through server/log.ts, which never takes a request's contents.
+    files: ['server/**'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

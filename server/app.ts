@@ -5,7 +5,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { resolveSigningKey } from './auth/signing-key.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
-import { HttpError, notFound } from './http-error.ts';
+import { HttpError, notFound, tryAgainLater } from './http-error.ts';
+import { logError } from './log.ts';
 import { apiPrefix } from './origin.ts';
 import { registerAssociateRoutes } from './routes/associates.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -15,13 +16,29 @@ import { registerDocumentRoutes } from './routes/documents.ts';
 import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
+import { takeTurns } from './turns.ts';
 import type { Settings } from './settings.ts';
 
 export { apiPrefix };
 
-function sendError(error: FastifyError | HttpError, reply: FastifyReply) {
+const requestBusyTimeoutMs = 100;
+// Measured with the mixed-load benchmark: 1 to 8 keep every new reader answered in about 2 s;
+// more lets the renewing clients crowd new connections out again.
+const handlersPerTurn = 4;
+
+// SQLITE_BUSY and SQLITE_LOCKED, with their extended codes: another connection holds the lock
+// for longer than the busy timeout.
+function isDatabaseBusy(error: unknown): boolean {
+  if (!(error instanceof Error) || !('errcode' in error) || typeof error.errcode !== 'number') return false;
+  const primary = error.errcode & 0xff;
+  return primary === 5 || primary === 6;
+}
+
+function sendError(raised: FastifyError | HttpError, reply: FastifyReply) {
+  const error = isDatabaseBusy(raised) ? tryAgainLater(503, 'The database is busy.', 1000) : raised;
   if (error instanceof HttpError) {
     if (error.status === 401) reply.header('WWW-Authenticate', 'Bearer realm="api"');
+    reply.headers(error.headers);
     return reply.code(error.status).send(error.body);
   }
   const status = error.statusCode ?? 500;
@@ -40,17 +57,21 @@ export function buildServer(settings: Settings): FastifyInstance {
     dataDir: settings.dataDir,
     withdrawalChargeHundredths: settings.withdrawalChargeHundredths,
   });
+  // Start-up may wait for a tool's lock; a request may not: a wait blocks every other request.
+  db.exec(`PRAGMA busy_timeout = ${requestBusyTimeoutMs}`);
   const ctx: ServerContext = { db, settings, signingKey: resolveSigningKey(settings.signingKey, settings.dataDir) };
 
   // No request logging: requests carry passwords and tokens.
   const app = Fastify({ logger: false });
   app.addHook('onClose', async () => db.close());
+  app.decorate('publicUrl', settings.publicUrl ?? null);
 
   const allowed = new Set(settings.corsOrigins);
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
@@ -58,7 +79,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     const sent = sendError(error, reply);
     if (sent !== undefined) return sent;
     // The method and route only: never headers or bodies.
-    console.error(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed:`, error);
+    logError(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send({ detail: 'Server error.' });
   });
   // A command without a body may still say it is JSON (the approval does): an empty body is none.
@@ -73,6 +94,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     parseJson(request, text, done);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound().body));
+  takeTurns(app, handlersPerTurn);
 
   app.register(
     async (api) => {

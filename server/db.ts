@@ -2,7 +2,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { transaction } from './sql.ts';
+
 export const databaseFileName = 'kelvani.sqlite3';
+
+// A sign-in starts a family of refresh tokens; each renewal spends the family's one live token
+// and adds its successor. Spent tokens stay until the family expires, so that a stolen token
+// presented again is recognised and the whole family revoked.
+const refreshTokenSchema = [
+  `CREATE TABLE IF NOT EXISTS refresh_families (
+     id INTEGER PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL -- milliseconds since the epoch; moved on by every renewal
+   )`,
+  `CREATE INDEX IF NOT EXISTS refresh_families_expiry ON refresh_families(expires_at)`,
+  `CREATE INDEX IF NOT EXISTS refresh_families_user ON refresh_families(user_id)`,
+  `CREATE TABLE IF NOT EXISTS refresh_tokens (
+     id INTEGER PRIMARY KEY,
+     family_id INTEGER NOT NULL REFERENCES refresh_families(id) ON DELETE CASCADE,
+     token_hash TEXT NOT NULL UNIQUE,
+     spent_at INTEGER -- milliseconds since the epoch
+   )`,
+  `CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id, spent_at)`,
+];
 
 // One block per family; every statement is idempotent so later families only append blocks.
 const schema: string[] = [
@@ -22,13 +44,7 @@ const schema: string[] = [
      is_active INTEGER NOT NULL DEFAULT 1,
      date_joined TEXT NOT NULL
    )`,
-  `CREATE TABLE IF NOT EXISTS refresh_tokens (
-     id INTEGER PRIMARY KEY,
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     token_hash TEXT NOT NULL UNIQUE,
-     expires_at INTEGER NOT NULL, -- milliseconds since the epoch
-     spent_at INTEGER -- milliseconds since the epoch
-   )`,
+  ...refreshTokenSchema,
   `CREATE TABLE IF NOT EXISTS associates (
      id INTEGER PRIMARY KEY,
      user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
@@ -136,14 +152,59 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, databaseFileName);
 }
 
+type Migration = { version: number; up(db: DatabaseSync): void };
+
+// Changes to tables that data folders made by earlier versions already hold, in order. A new
+// database gets the current schema directly and skips them all.
+const migrations: Migration[] = [
+  {
+    // Refresh tokens were single rows (user_id, token_hash, expires_at, spent_at). Each one
+    // becomes a family of its own: its lineage was not recorded.
+    version: 1,
+    up(db) {
+      const legacy = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'refresh_tokens'").get();
+      if (legacy === undefined) return;
+      db.exec('ALTER TABLE refresh_tokens RENAME TO refresh_tokens_legacy');
+      for (const block of refreshTokenSchema) db.exec(block);
+      const now = Date.now();
+      db.prepare(
+        `INSERT INTO refresh_families (id, user_id, expires_at)
+         SELECT id, user_id, expires_at FROM refresh_tokens_legacy WHERE expires_at > ?`,
+      ).run(now);
+      db.prepare(
+        `INSERT INTO refresh_tokens (id, family_id, token_hash, spent_at)
+         SELECT id, id, token_hash, spent_at FROM refresh_tokens_legacy WHERE expires_at > ?`,
+      ).run(now);
+      db.exec('DROP TABLE refresh_tokens_legacy');
+    },
+  },
+];
+
+const schemaVersion = migrations.reduce((latest, migration) => Math.max(latest, migration.version), 0);
+
+// The version lives in the database header (user_version): 0 in folders made before migrations.
+function migrate(db: DatabaseSync): void {
+  const version = Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
+  if (version >= schemaVersion) return;
+  transaction(db, () => {
+    const fresh = db.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table'").get() === undefined;
+    if (!fresh) for (const migration of migrations) if (migration.version > version) migration.up(db);
+    db.exec(`PRAGMA user_version = ${schemaVersion}`);
+  });
+}
+
 /** Opens (and on first use creates) the database in dataDir with the schema in place. */
 export function openDatabase(dataDir: string): DatabaseSync {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new DatabaseSync(databasePath(dataDir));
-  // WAL and a busy timeout let a second connection (test tooling) write while the server runs.
+  // WAL lets a second connection (test tooling) write while the server runs. In WAL mode
+  // synchronous NORMAL keeps the database intact through a crash of the process or the machine
+  // and spares a disk flush on every commit; only the last commits before a power loss can be lost.
   db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec('PRAGMA foreign_keys = ON');
+  migrate(db);
   for (const block of schema) db.exec(block);
   return db;
 }

@@ -4,11 +4,13 @@ export type ErrorBody = { detail: string } | Record<string, string[]>;
 export class HttpError extends Error {
   readonly status: number;
   readonly body: ErrorBody;
+  readonly headers: Record<string, string>;
 
-  constructor(status: number, body: ErrorBody) {
+  constructor(status: number, body: ErrorBody, headers: Record<string, string> = {}) {
     super('detail' in body && typeof body.detail === 'string' ? body.detail : `HTTP ${status}`);
     this.status = status;
     this.body = body;
+    this.headers = headers;
   }
 }
 
@@ -20,4 +22,14 @@ export function fieldErrors(errors: Record<string, string[]>): HttpError {
 
 export function notFound(): HttpError {
   return new HttpError(404, { detail: 'Not found.' });
+}
+
+/** A refusal to try again later (429, 503) that says when, in whole seconds, in text and header. */
+export function tryAgainLater(status: number, reason: string, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(
+    status,
+    { detail: `${reason} Try again in ${seconds} second${seconds === 1 ? '' : 's'}.` },
+    { 'Retry-After': String(seconds) },
+  );
 }

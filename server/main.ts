@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
 import { apiPrefix, buildServer } from './app.ts';
+import { logError, logLine } from './log.ts';
 import { loadSettings } from './settings.ts';
 
 function giveUp(error: unknown): never {
-  console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  logError(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
 
@@ -19,7 +20,7 @@ await app.listen({ host: settings.host, port: settings.port }).catch(giveUp);
 
 const address = app.server.address() as AddressInfo;
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-console.log(`Kelvani development back end listening on http://${host}:${address.port}${apiPrefix}`);
+logLine(`Kelvani development back end listening on http://${host}:${address.port}${apiPrefix}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
 import { fieldErrors, HttpError } from './http-error.ts';
-import { requestUrl } from './origin.ts';
 
 // Page-number paging as the club's back end does it, on the HTTP side: reading "page" and
 // "page_size" and answering the paged body; the store reads the rows of one page. "page_size" above the maximum is clamped
@@ -43,11 +42,14 @@ export function readPage(request: FastifyRequest): Page {
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
+// Built from the configured address, or as a path on the server that answered: never from the
+// request's Host header, which the client chooses.
 function pageUrl(request: FastifyRequest, page: number): string {
-  const url = requestUrl(request);
+  const url = new URL(request.url, 'http://server.invalid');
   if (page === 1) url.searchParams.delete('page');
   else url.searchParams.set('page', String(page));
-  return url.toString();
+  const relative = `${url.pathname}${url.search}`;
+  return request.server.publicUrl === null ? relative : `${request.server.publicUrl}${relative}`;
 }
 
 export function pagedBody<T>(request: FastifyRequest, paging: Page, count: number, results: T[]): PagedBody<T> {

@@ -17,6 +17,12 @@ export type Settings = {
   withdrawalChargeHundredths: number;
   /** How long a signed document link stays valid, in seconds. */
   documentLinkTtl: number;
+  /** Failed sign-ins allowed per account and per client address within loginFailureWindow seconds. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindow: number;
+  /** Where clients reach the server (scheme, host, port), for the absolute links in answers. */
+  publicUrl: string | undefined;
 };
 
 export const defaultDemoPassword = 'kelvani123';
@@ -48,6 +54,24 @@ function percent(env: Env, name: string, fallback: number): number {
   return hundredths;
 }
 
+// Absolute links (paging, documents) are built on it, so it must be a bare origin: no path,
+// query or credentials.
+function publicUrl(env: Env): string | undefined {
+  const raw = env.PUBLIC_URL?.trim();
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  const bare = url !== undefined && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if (url === undefined || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error('PUBLIC_URL must be an http or https address without a path, such as https://api.example.org');
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const signingKey = env.SIGNING_KEY === undefined || env.SIGNING_KEY === '' ? undefined : env.SIGNING_KEY;
   // A short HMAC key can be guessed offline, which would let anyone mint tokens.
@@ -74,5 +98,9 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawalChargeHundredths: percent(env, 'WITHDRAWAL_CHARGE_PERCENT', 500),
     // A lead may keep the approvals list open for a while before tapping a document.
     documentLinkTtl: wholeNumber(env, 'DOCUMENT_LINK_TTL', 2 * 3600, 60, 7 * 86400),
+    loginFailuresPerAccount: wholeNumber(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
+    loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
+    loginFailureWindow: wholeNumber(env, 'LOGIN_FAILURE_WINDOW', 60, 1, 86400),
+    publicUrl: publicUrl(env),
   };
 }

@@ -42,7 +42,8 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // A failed COMMIT may already have ended the transaction; the first failure is the one to report.
+    if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
 }

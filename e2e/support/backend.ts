@@ -24,6 +24,9 @@ export class Backend {
         DATA_DIR: this.dataDir,
         DEMO_PASSWORD: demoPassword,
         CORS_ORIGINS: `${webUrl},http://localhost:${new URL(webUrl).port}`,
+        // Every test signs in from 127.0.0.1, some with wrong passwords on purpose.
+        LOGIN_FAILURES_PER_ACCOUNT: '1000',
+        LOGIN_FAILURES_PER_ADDRESS: '1000',
         ...this.extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signDocumentLink, verifyDocumentLink } from '../auth/document-links.ts';
 import type { ServerContext } from '../context.ts';
 import { HttpError, notFound } from '../http-error.ts';
-import { apiPrefix, requestUrl } from '../origin.ts';
+import { apiPrefix, linkOrigin } from '../origin.ts';
 import { queryText } from '../paging.ts';
 import { findDocument } from '../store/documents.ts';
 
@@ -14,7 +14,7 @@ const documentsPath = '/documents/';
 /** An absolute, signed and expiring link to a stored document, for the client that asked. */
 export function documentUrl(ctx: ServerContext, request: FastifyRequest, fileName: string): string {
   const link = signDocumentLink(ctx.signingKey, fileName, ctx.settings.documentLinkTtl);
-  const url = new URL(`${requestUrl(request).origin}${apiPrefix}${documentsPath}${fileName}`);
+  const url = new URL(`${linkOrigin(request)}${apiPrefix}${documentsPath}${fileName}`);
   url.searchParams.set('expires', String(link.expires));
   url.searchParams.set('signature', link.signature);
   return url.toString();

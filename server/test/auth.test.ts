@@ -95,8 +95,20 @@ describe('token renewal', () => {
     const again = await call(server, 'POST', '/auth/refresh/', { body: { refresh: first.refresh } });
     assert.equal(again.status, 401);
     assert.equal(typeof (again.body as { detail?: unknown }).detail, 'string');
-    // The spent token's failure leaves its successor alone.
-    assert.equal((await call(server, 'POST', '/auth/refresh/', { body: { refresh: pair.refresh } })).status, 200);
+  });
+
+  it('revokes the whole family when a spent token comes back, and no other sign-in', async () => {
+    const renew = async (refresh: string) => call(server, 'POST', '/auth/refresh/', { body: { refresh } });
+    const stolen = await login(server, leadLogin);
+    const otherDevice = await login(server, leadLogin);
+    // The rightful holder renews twice; then the copy of the first token is presented.
+    const second = (await renew(stolen.refresh)).body as { refresh: string };
+    const third = (await renew(second.refresh)).body as { refresh: string };
+    assert.equal((await renew(stolen.refresh)).status, 401);
+    // Nobody in that family can renew any more: not the holder of the newest token either.
+    assert.equal((await renew(third.refresh)).status, 401);
+    assert.equal((await renew(second.refresh)).status, 401);
+    assert.equal((await renew(otherDevice.refresh)).status, 200);
   });
 
   it('lets only one of two simultaneous renewals with the same token succeed', async () => {

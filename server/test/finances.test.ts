@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { accessFor, call, demoPassword, leadLogin, list, staffLogin, startServer } from './helper.ts';
@@ -6,6 +7,19 @@ import type { TestServer } from './helper.ts';
 
 const amountText = /^-?\d+\.\d{2}$/;
 const timeText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
+
+/** A GET with headers that fetch will not send as given (Host). */
+function rawGet(target: TestServer, pathAndQuery: string, headers: Record<string, string>): Promise<{ next: unknown }> {
+  const url = new URL(`${target.baseUrl}${pathAndQuery}`);
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve(JSON.parse(text) as { next: unknown }));
+    });
+    request.on('error', reject);
+  });
+}
 
 function paise(text: unknown): number {
   assert.match(String(text), amountText);
@@ -68,16 +82,25 @@ describe('wallets, ledger and income of the demo data', () => {
     assert.ok(new Set(everything.results.map((line) => line.wallet_type)).size >= 4);
   });
 
-  it('pages with page_size and absolute next/previous links', async () => {
+  it('pages with page_size and next/previous links relative to the server', async () => {
     const first = await list(server, '/wallets/ledger/?wallet__wallet_type=income&page_size=4', lead);
     assert.equal(first.results.length, 4);
     assert.equal(first.previous, null);
-    assert.ok(first.next !== null && first.next.startsWith('http://127.0.0.1:'), String(first.next));
-    const second = (await (await fetch(first.next, { headers: { Authorization: `Bearer ${lead}` } })).json()) as typeof first;
+    assert.ok(first.next !== null && first.next.startsWith('/api/v1/wallets/ledger/?'), String(first.next));
+    const origin = new URL(server.baseUrl).origin;
+    const second = (await (await fetch(`${origin}${first.next}`, { headers: { Authorization: `Bearer ${lead}` } })).json()) as typeof first;
     assert.equal(second.results.length, 4);
     assert.notDeepEqual(second.results[0].id, first.results[0].id);
-    assert.ok(second.previous !== null && new URL(second.previous).searchParams.get('wallet__wallet_type') === 'income');
-    assert.equal(new URL(second.previous).searchParams.has('page'), false);
+    const previous = new URL(String(second.previous), origin);
+    assert.equal(previous.searchParams.get('wallet__wallet_type'), 'income');
+    assert.equal(previous.searchParams.has('page'), false);
+  });
+
+  it('never builds a link on the Host header the client sent', async () => {
+    for (const host of ['evil.example', 'evil.example:8000', '[::1]:1']) {
+      const { next } = await rawGet(server, '/wallets/ledger/?page_size=2', { Host: host, Authorization: `Bearer ${lead}` });
+      assert.equal(next, '/api/v1/wallets/ledger/?page_size=2&page=2', host);
+    }
   });
 
   const badPaging = [
@@ -146,5 +169,21 @@ describe('the bench profile', () => {
     assert.ok(all.next !== null);
     const lead = await list(server, '/associates/?search=KEL00000009', bench);
     assert.equal(lead.results[0].lead_reference, 'KEL00000001');
+  });
+});
+
+describe('paging links with a configured public address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ PUBLIC_URL: 'https://api.kelvani.example/' });
+  });
+  after(() => server.close());
+
+  it('builds absolute links on that address, whatever Host the client sent', async () => {
+    const lead = await accessFor(server, leadLogin);
+    for (const headers of [{}, { Host: 'evil.example' }] as Record<string, string>[]) {
+      const { next } = await rawGet(server, '/wallets/ledger/?page_size=2', { ...headers, Authorization: `Bearer ${lead}` });
+      assert.equal(next, 'https://api.kelvani.example/api/v1/wallets/ledger/?page_size=2&page=2');
+    }
   });
 });

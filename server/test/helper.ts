@@ -26,10 +26,24 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvani-server-'));
 }
 
-/** A real instance on a free port with a fresh data folder; close() stops it and removes the folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = freshDataDir();
-  const settings = loadSettings({ DEMO_PASSWORD: demoPassword, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+// Tests sign in many times from one address, wrong passwords included: the sign-in limits are
+// raised unless a test sets its own.
+export const raisedLoginLimits = { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: '1000' };
+
+/**
+ * A real instance on a free port with a fresh data folder; close() stops it and removes the
+ * folder. Given a folder, it uses that one and leaves it in place.
+ */
+export async function startServer(env: Record<string, string> = {}, options: { dataDir?: string } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? freshDataDir();
+  const settings = loadSettings({
+    DEMO_PASSWORD: demoPassword,
+    ...raisedLoginLimits,
+    ...env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+  });
   const app = buildServer(settings);
   const address = await app.listen({ host: settings.host, port: 0 });
   return {
@@ -37,7 +51,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     dataDir,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -80,7 +94,7 @@ export async function list(server: Target, pathAndQuery: string, token: string) 
   return reply.body as { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
 }
 
-export type ServerProcess = { baseUrl: string; output(): string; stop(): Promise<number | null> };
+export type ServerProcess = { baseUrl: string; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
 
 /** Runs server/main.ts as its own process, as `npm run server` does. */
 export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
@@ -112,8 +126,8 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
   return {
     baseUrl,
     output: () => output,
-    async stop() {
-      child.kill('SIGTERM');
+    async stop(signal = 'SIGTERM') {
+      child.kill(signal);
       return exited;
     },
   };

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { signingKeyFileName } from '../auth/signing-key.ts';
-import { call, freshDataDir, leadLogin, list, login, startProcess } from './helper.ts';
+import { databaseFileName } from '../db.ts';
+import { call, freshDataDir, leadLogin, list, login, raisedLoginLimits, startProcess } from './helper.ts';
 
 describe('the server process', () => {
   const dataDir = freshDataDir();
@@ -33,6 +36,51 @@ describe('the server process', () => {
     }
     for (const secret of [password, tokens.access, tokens.refresh]) {
       assert.equal(first.output().includes(secret) || second.output().includes(secret), false);
+    }
+  });
+
+  it('keeps the database whole and every token family with one live token through kills during renewals', async () => {
+    const killedDir = freshDataDir();
+    const env = { DATA_DIR: killedDir, DEMO_PASSWORD: 'kill-test-password', ...raisedLoginLimits };
+    try {
+      for (let round = 0; round < 3; round += 1) {
+        const server = await startProcess(env);
+        let killed = false;
+        try {
+          const pairs = await Promise.all([0, 1, 2, 3].map(() => login(server, { ...leadLogin, password: env.DEMO_PASSWORD })));
+          const renewing = pairs.map(async ({ refresh }) => {
+            for (let i = 0; i < 1000 && !killed; i += 1) {
+              const reply = await call(server, 'POST', '/auth/refresh/', { body: { refresh } }).catch(() => undefined);
+              if (reply?.status !== 200) return;
+              refresh = (reply.body as { refresh: string }).refresh;
+            }
+          });
+          await sleep(80 + round * 60);
+          assert.equal(await server.stop('SIGKILL'), null);
+          killed = true;
+          await Promise.all(renewing);
+        } finally {
+          if (!killed) await server.stop('SIGKILL');
+        }
+
+        const db = new DatabaseSync(path.join(killedDir, databaseFileName));
+        try {
+          assert.equal((db.prepare('PRAGMA integrity_check').get() as { integrity_check: string }).integrity_check, 'ok');
+          const liveCounts = db
+            .prepare(
+              `SELECT COUNT(t.id) AS live FROM refresh_families f
+                 LEFT JOIN refresh_tokens t ON t.family_id = f.id AND t.spent_at IS NULL GROUP BY f.id`,
+            )
+            .all()
+            .map((row) => Number(row.live));
+          assert.equal(liveCounts.length, 4 * (round + 1));
+          assert.ok(liveCounts.every((live) => live === 1), `live tokens per family: ${liveCounts.join(',')}`);
+        } finally {
+          db.close();
+        }
+      }
+    } finally {
+      fs.rmSync(killedDir, { recursive: true, force: true });
     }
   });
 

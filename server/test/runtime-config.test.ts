@@ -56,10 +56,12 @@ describe('a fault behind a call', () => {
     const db = openDatabase(server.dataDir);
     db.prepare("UPDATE settings SET value = '{not json' WHERE key = 'runtime_config'").run();
     db.close();
-    const logged = context.mock.method(console, 'error', () => undefined);
+    const logged = context.mock.method(process.stderr, 'write', () => true);
     const reply = await call(server, 'GET', '/config/runtime/');
+    logged.mock.restore();
     assert.equal(reply.status, 500);
     assert.deepEqual(reply.body, { detail: 'Server error.' });
     assert.equal(logged.mock.callCount(), 1);
+    assert.match(String(logged.mock.calls[0].arguments[0]), /^GET \/api\/v1\/config\/runtime\/ failed: SyntaxError/);
   });
 });

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { loadSettings } from '../settings.ts';
+
+describe('settings', () => {
+  it('limits failed sign-ins to 5 per account and 30 per address a minute, and builds relative links, by default', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      [settings.loginFailuresPerAccount, settings.loginFailuresPerAddress, settings.loginFailureWindow, settings.publicUrl],
+      [5, 30, 60, undefined],
+    );
+  });
+
+  const accepted = [
+    { env: { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: ' 2000 ' }, key: 'loginFailuresPerAddress', value: 2000 },
+    { env: { PUBLIC_URL: 'https://api.kelvani.example/' }, key: 'publicUrl', value: 'https://api.kelvani.example' },
+    { env: { PUBLIC_URL: 'http://10.0.2.2:8000' }, key: 'publicUrl', value: 'http://10.0.2.2:8000' },
+  ] as const;
+  for (const example of accepted) {
+    it(`reads ${JSON.stringify(example.env)}`, () => {
+      assert.equal(loadSettings(example.env)[example.key], example.value);
+    });
+  }
+
+  const refused = [
+    ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
+    ['LOGIN_FAILURES_PER_ADDRESS', '-1'],
+    ['LOGIN_FAILURE_WINDOW', 'a minute'],
+    ['PUBLIC_URL', 'https://api.kelvani.example/api/v1'],
+    ['PUBLIC_URL', 'https://api.kelvani.example/?x=1'],
+    ['PUBLIC_URL', 'https://user:secret@api.kelvani.example'],
+    ['PUBLIC_URL', 'ftp://api.kelvani.example'],
+    ['PUBLIC_URL', 'api.kelvani.example'],
+  ] as const;
+  for (const [name, value] of refused) {
+    it(`refuses ${name}=${value}`, () => {
+      assert.throws(() => loadSettings({ [name]: value }), new RegExp(`^Error: ${name} must`));
+    });
+  }
+});

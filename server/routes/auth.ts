@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { signAccessToken } from '../auth/access-tokens.ts';
 import { requireUser } from '../auth/guard.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { renewRefreshToken, startRefreshFamily } from '../auth/refresh-tokens.ts';
+import { renewRefreshToken, startRefreshFamily } from '../store/refresh-tokens.ts';
 import { SignInLimits } from '../auth/sign-in-limits.ts';
 import { FieldCheck, jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';

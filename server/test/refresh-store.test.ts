@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { purgeBatch } from '../auth/refresh-tokens.ts';
+import { purgeBatch } from '../store/refresh-tokens.ts';
 import { openDatabase } from '../db.ts';
 import { call, freshDataDir, leadLogin, login, startServer } from './helper.ts';
 import type { TestServer } from './helper.ts';

@@ -22,8 +22,8 @@ import type { Settings } from './settings.ts';
 export { apiPrefix };
 
 const requestBusyTimeoutMs = 100;
-// Measured with the mixed-load benchmark: 1 to 8 keep every new reader answered in about 2 s;
-// more lets the renewing clients crowd new connections out again.
+// Measured with the mixed-load benchmark: 1 to 8 answered every new reader within 2 s; 16 and
+// more let the renewing clients crowd new connections out again.
 const handlersPerTurn = 4;
 
 // SQLITE_BUSY and SQLITE_LOCKED, with their extended codes: another connection holds the lock

@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { signAccessToken } from '../auth/access-tokens.ts';
 import { requireUser } from '../auth/guard.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { renewRefreshToken, startRefreshFamily } from '../store/refresh-tokens.ts';
 import { SignInLimits } from '../auth/sign-in-limits.ts';
 import { FieldCheck, jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http-error.ts';
 import { findActiveUserById, findActiveUserForLogin, userView } from '../store/accounts.ts';
+import { renewRefreshToken, startRefreshFamily } from '../store/refresh-tokens.ts';
 
 export const badCredentials = 'No active account found with the given credentials';
 export const refreshInvalid = 'Refresh token is invalid, expired or already used.';

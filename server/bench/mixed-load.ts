@@ -8,7 +8,6 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 
 import { openDatabase } from '../db.ts';
-import { seedDatabase } from '../seed/index.ts';
 import { freshDataDir, startProcess } from '../test/helper.ts';
 import type { RenewalLoadInput, RenewalLoadResult } from './renewal-load.ts';
 import { send } from './send.ts';
@@ -42,13 +41,13 @@ function ms(value: number): string {
 }
 
 /**
- * Seeds the folder and stores spentCount spent tokens in live families of a hundred, and a tenth
- * as many in families that have expired, which the server purges while the load runs.
+ * Stores spentCount spent tokens in live families of a hundred, and a tenth as many in families
+ * that have expired, which the server purges while the load runs; through a connection of its
+ * own, beside the server that has seeded the folder.
  */
 function prefill(dataDir: string): void {
   const db = openDatabase(dataDir);
   try {
-    seedDatabase(db, { demoPassword: password, profile: 'demo' });
     const now = Date.now();
     const tokens = db.prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
@@ -101,13 +100,13 @@ async function reader(base: URL, token: string, associateId: string): Promise<{ 
 }
 
 const dataDir = freshDataDir();
-const prefillStarted = performance.now();
-prefill(dataDir);
-const prefillMs = performance.now() - prefillStarted;
 const server = await startProcess({ HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: password });
 const base = new URL(server.baseUrl);
 const shared = new http.Agent({ keepAlive: true });
 try {
+  const prefillStarted = performance.now();
+  prefill(dataDir);
+  const prefillMs = performance.now() - prefillStarted;
   if (!['127.0.0.1', '[::1]'].includes(base.hostname)) throw new Error(`not a loopback address: ${base.hostname}`);
   const signIn = async (username: string) => {
     const answer = await send(base, shared, 'POST', '/auth/login/', { body: { username, password, remember_me: true } });

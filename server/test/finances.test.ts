@@ -9,13 +9,15 @@ const amountText = /^-?\d+\.\d{2}$/;
 const timeText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
 /** A GET with headers that fetch will not send as given (Host). */
-function rawGet(target: TestServer, pathAndQuery: string, headers: Record<string, string>): Promise<{ next: unknown }> {
+type Listed = { next: unknown; results: Record<string, unknown>[] };
+
+function rawGet(target: TestServer, pathAndQuery: string, headers: Record<string, string>): Promise<Listed> {
   const url = new URL(`${target.baseUrl}${pathAndQuery}`);
   return new Promise((resolve, reject) => {
     const request = http.get({ host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, headers }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      response.on('end', () => resolve(JSON.parse(text) as { next: unknown }));
+      response.on('end', () => resolve(JSON.parse(text) as Listed));
     });
     request.on('error', reject);
   });
@@ -172,18 +174,22 @@ describe('the bench profile', () => {
   });
 });
 
-describe('paging links with a configured public address', () => {
+describe('links with a configured public address', () => {
   let server: TestServer;
+  let lead = '';
   before(async () => {
     server = await startServer({ PUBLIC_URL: 'https://api.kelvani.example/' });
+    lead = await accessFor(server, leadLogin);
   });
   after(() => server.close());
 
-  it('builds absolute links on that address, whatever Host the client sent', async () => {
-    const lead = await accessFor(server, leadLogin);
-    for (const headers of [{}, { Host: 'evil.example' }] as Record<string, string>[]) {
+  for (const headers of [{}, { Host: 'evil.example' }] as Record<string, string>[]) {
+    it(`builds paging and document links on that address with ${headers.Host ?? 'the usual'} Host`, async () => {
       const { next } = await rawGet(server, '/wallets/ledger/?page_size=2', { ...headers, Authorization: `Bearer ${lead}` });
       assert.equal(next, 'https://api.kelvani.example/api/v1/wallets/ledger/?page_size=2&page=2');
-    }
-  });
+      const { results } = await rawGet(server, '/associates/pending-joins/', { ...headers, Authorization: `Bearer ${lead}` });
+      const photo = String((results[0].kyc as Record<string, unknown>).profile_photo_url);
+      assert.equal(new URL(photo).origin, 'https://api.kelvani.example');
+    });
+  }
 });

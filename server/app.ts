@@ -7,6 +7,7 @@ import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError, notFound } from './http-error.ts';
 import { apiPrefix } from './origin.ts';
+import { registerAppReleaseRoutes } from './routes/app-releases.ts';
 import { registerAssociateRoutes } from './routes/associates.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommissionRoutes } from './routes/commissions.ts';
@@ -15,6 +16,7 @@ import { registerDocumentRoutes } from './routes/documents.ts';
 import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
+import { seedRelease } from './seed/releases.ts';
 import type { Settings } from './settings.ts';
 
 export { apiPrefix };
@@ -40,6 +42,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     dataDir: settings.dataDir,
     withdrawalChargeHundredths: settings.withdrawalChargeHundredths,
   });
+  seedRelease(db, settings);
   const ctx: ServerContext = { db, settings, signingKey: resolveSigningKey(settings.signingKey, settings.dataDir) };
 
   // No request logging: requests carry passwords and tokens.
@@ -83,6 +86,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerAssociateRoutes(api, ctx);
       registerOpsRoutes(api, ctx);
       registerDocumentRoutes(api, ctx);
+      registerAppReleaseRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

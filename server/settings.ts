@@ -17,6 +17,10 @@ export type Settings = {
   withdrawalChargeHundredths: number;
   /** How long a signed document link stays valid, in seconds. */
   documentLinkTtl: number;
+  /** Which release to seed: one equal to the app's own build, or one build newer. */
+  seedRelease: 'current' | 'newer';
+  /** Package file served for the seeded release; without it the release has no package. */
+  releasePackage: string | undefined;
 };
 
 export const defaultDemoPassword = 'kelvani123';
@@ -58,6 +62,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (seedProfile !== 'demo' && seedProfile !== 'bench') {
     throw new Error('SEED_PROFILE must be "demo" or "bench"');
   }
+  const seedRelease = text(env, 'SEED_RELEASE', 'current');
+  if (seedRelease !== 'current' && seedRelease !== 'newer') {
+    throw new Error('SEED_RELEASE must be "current" or "newer"');
+  }
+  const releasePackage = env.RELEASE_PACKAGE?.trim() ? path.resolve(env.RELEASE_PACKAGE.trim()) : undefined;
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8000, 0, 65535),
@@ -74,5 +83,7 @@ export function loadSettings(env: Env = process.env): Settings {
     withdrawalChargeHundredths: percent(env, 'WITHDRAWAL_CHARGE_PERCENT', 500),
     // A lead may keep the approvals list open for a while before tapping a document.
     documentLinkTtl: wholeNumber(env, 'DOCUMENT_LINK_TTL', 2 * 3600, 60, 7 * 86400),
+    seedRelease,
+    releasePackage,
   };
 }

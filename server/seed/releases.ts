@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { getConfig } from 'expo/config';
 
 import type { Settings } from '../settings.ts';
-import { addRelease } from '../store/releases.ts';
+import { addRelease, attachPackage } from '../store/releases.ts';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
@@ -27,12 +27,13 @@ export function seedRelease(db: DatabaseSync, settings: Settings): void {
   const build = appBuild();
   const newer = settings.seedRelease === 'newer';
   const versionCode = newer ? build.versionCode + 1 : build.versionCode;
-  addRelease(db, settings.dataDir, {
+  addRelease(db, {
     versionCode,
     versionName: newer ? `${build.version} (build ${versionCode})` : build.version,
     notes: newer ? 'A development release for trying the update flow.' : '',
     force: false,
     downloadUrl: null,
-    packageFile: settings.releasePackage,
   });
+  // Copied on every start, so a rebuilt package replaces the one an earlier start brought.
+  if (settings.releasePackage !== undefined) attachPackage(db, settings.dataDir, versionCode, settings.releasePackage);
 }

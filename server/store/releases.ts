@@ -43,32 +43,26 @@ export function latestRelease(db: DatabaseSync): Release | undefined {
   };
 }
 
-/**
- * Adds a release unless one with its version code exists; the package file, when given, is
- * copied into the data folder.
- */
-export function addRelease(
-  db: DatabaseSync,
-  dataDir: string,
-  release: Omit<Release, 'hasPackage'> & { packageFile?: string },
-): boolean {
-  if (one(db, 'SELECT 1 AS found FROM releases WHERE version_code = ?', release.versionCode) !== undefined) return false;
-  if (release.packageFile !== undefined) {
-    const target = packagePath(dataDir, release.versionCode);
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.copyFileSync(release.packageFile, target);
-  }
-  run(
+/** Adds a release unless one with its version code exists; it has no package until one is attached. */
+export function addRelease(db: DatabaseSync, release: Omit<Release, 'hasPackage'>): boolean {
+  const { changes } = run(
     db,
-    `INSERT INTO releases (version_code, version_name, notes, force, download_url, has_package, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO releases (version_code, version_name, notes, force, download_url, has_package, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?)`,
     release.versionCode,
     release.versionName,
     release.notes,
     release.force ? 1 : 0,
     release.downloadUrl,
-    release.packageFile !== undefined ? 1 : 0,
     new Date().toISOString(),
   );
-  return true;
+  return changes === 1;
+}
+
+/** Copies a package file in as the release's package, replacing an earlier one. */
+export function attachPackage(db: DatabaseSync, dataDir: string, versionCode: number, file: string): void {
+  const target = packagePath(dataDir, versionCode);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(file, target);
+  run(db, 'UPDATE releases SET has_package = 1 WHERE version_code = ?', versionCode);
 }

@@ -50,7 +50,7 @@ describe('a newer release with a package', () => {
   });
 
   it('is offered to anyone, signed in or not, and its package downloads without a token', async () => {
-    for (const headers of [{}, { Authorization: 'Bearer stale.token.here' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer stale.token.here' }] as Record<string, string>[]) {
       const latest = await call(server, 'GET', '/app/latest/', { headers });
       assert.equal(latest.status, 200);
       assert.deepEqual(latest.body, {

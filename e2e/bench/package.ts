@@ -44,7 +44,7 @@ const onSmall = apksigner(small);
 const out = path.join(dir, 'check.json');
 const jest = spawnSync(
   'npx',
-  ['jest', '--ci', '--silent', '--testMatch', '**/__bench__/package-check.bench.ts'],
+  ['jest', '--ci', '--silent', '--testPathIgnorePatterns', '/node_modules/', '--testMatch', '**/e2e/bench/package-check.jest.ts'],
   {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,7 +63,7 @@ console.log('');
 console.log(`| on the ${(size / 1024 / 1024).toFixed(0)} MB package | median time | bytes read |`);
 console.log('|---|---|---|');
 for (const check of checks) {
-  console.log(`| in-app check, ${check.name} | ${check.medianMs.toFixed(1)} ms | ${kb(check.bytesRead)} in ${check.reads} reads |`);
+  console.log(`| in-app check, ${check.name} | ${check.medianMs.toFixed(2)} ms | ${kb(check.bytesRead)} in ${check.reads} reads |`);
 }
 console.log(`| apksigner verify --print-certs | ${onPadded.ms.toFixed(0)} ms | the whole file (${(size / 1024 / 1024).toFixed(1)} MB) |`);
 console.log(`| apksigner verify --print-certs on the ${kb(fs.statSync(small).size)} fixture (Java start-up) | ${onSmall.ms.toFixed(0)} ms | the whole file |`);

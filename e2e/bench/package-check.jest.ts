@@ -1,5 +1,6 @@
-// The package check on a large package, run by `npm run bench:package` (e2e/bench/package.ts),
-// which builds the package and passes it in: BENCH_PACKAGE, BENCH_CERT_SHA256, BENCH_OUT.
+// The package check on a large package, run under jest (for the app's module resolution) by
+// `npm run bench:package` (package.ts), which builds the package and passes it in: BENCH_PACKAGE,
+// BENCH_CERT_SHA256, BENCH_OUT.
 import fs from 'node:fs';
 
 import type { ByteSource } from '@/core/update/byte-source';
@@ -45,9 +46,10 @@ it('checks a large package', async () => {
     let last = counting(await open());
     for (let i = 0; i < runs; i++) {
       last = counting(await open());
-      const started = performance.now();
+      // The test environment's performance.now() counts whole milliseconds.
+      const started = process.hrtime.bigint();
       await checkPackage(last, expected);
-      times.push(performance.now() - started);
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
     results.push({ name, medianMs: median(times), bytesRead: last.bytes, reads: last.reads, size: last.size });
   }

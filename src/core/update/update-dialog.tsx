@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import type { PackageFile } from '@/platform/package-types';
 
 import { downloadCheckedPackage, updateDevice, type UpdateDevice } from './update-device';
 
@@ -41,7 +42,7 @@ export function UpdateDialog({ versionName, notes, force, downloadUrl, onClose, 
     setProgress(0);
     setError(null);
     try {
-      let file;
+      let file: PackageFile;
       try {
         file = await downloadCheckedPackage(device, downloadUrl, (received, total) => {
           // Without a total the bar stays where it is.

@@ -15,7 +15,7 @@ if (release && !/^https:\/\//i.test(apiUrl)) {
 // The light brand background behind the splash and every native window.
 const pageBackground = '#F4FBF6';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelvani Associate',
   slug: 'kelvani-associate',
@@ -70,3 +70,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: { release },
 });
+
+// A web build's compiled-in config has no android section, so the Android build number and
+// application id are copied into extra, where the web build's update check reads them.
+function withAndroidBuildInExtra(config: ExpoConfig): ExpoConfig {
+  const androidBuild = { versionCode: config.android?.versionCode, package: config.android?.package };
+  return { ...config, extra: { ...config.extra, androidBuild } };
+}
+
+export default (context: ConfigContext): ExpoConfig => withAndroidBuildInExtra(appConfig(context));

@@ -13,7 +13,7 @@ const rawColourRules = [hexColour, functionColour].flatMap((pattern) => [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tools/*', 'server/.data/*', 'e2e/output/*', '.expo/*'],
+    ignores: ['dist/*', '.tools/*', 'server/.data/*', 'e2e/output/*', '.expo/*', '.cache/*'],
   },
   {
     // Colours come from the palette (src/core/theme/palette.ts) or the theme built on it, so a

@@ -23,6 +23,7 @@ const esmPackages = [
   'tldts-core',
   '@material/material-color-utilities',
   'lossless-json',
+  '@noble/hashes',
 ];
 
 const transform = {};

@@ -8,12 +8,16 @@ import { expectNoNestedControls, expectPath, fulfillJson, signIn } from './suppo
 // KEL00000009 of the bench seed has exactly 50 income entries: a list long enough to scroll.
 const BENCH = 'KEL00000009';
 
-/** Counts the app's GET requests per API path ("/wallets/", ...) from now on. */
+/**
+ * Counts the screens' GET requests per API path ("/wallets/", ...) from now on; the root's
+ * release check, once per launch shortly after start, is not one of them.
+ */
 function countRequests(page: Page): Record<string, number> {
   const counts: Record<string, number> = {};
   page.on('request', (request) => {
     if (request.method() !== 'GET' || !request.url().startsWith(apiUrl)) return;
     const path = new URL(request.url()).pathname.replace('/api/v1', '');
+    if (path === '/app/latest/') return;
     counts[path] = (counts[path] ?? 0) + 1;
   });
   return counts;

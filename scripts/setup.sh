@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Sourced by the quick-start scripts and CI: puts Node 24 first on PATH, installs the npm packages
-# when they are missing or stale and, with --browser, makes sure a Chromium is at hand.
-# Usage: source scripts/setup.sh [--browser]
+# when they are missing or stale and, with --browser, makes sure a Chromium is at hand; with
+# --package-tools, Debian's apksigner, aapt and zipalign, which build the update tests' packages.
+# Usage: source scripts/setup.sh [--browser] [--package-tools]
 
 _kelvani_root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 _kelvani_tools="$_kelvani_root/.tools"
@@ -30,7 +31,16 @@ fi
 export EXPO_NO_TELEMETRY=1
 export EXPO_OFFLINE=1
 
-if [ "${1:-}" = "--browser" ]; then
+_kelvani_browser=0
+_kelvani_package_tools=0
+for _kelvani_arg in "$@"; do
+  case "$_kelvani_arg" in
+    --browser) _kelvani_browser=1 ;;
+    --package-tools) _kelvani_package_tools=1 ;;
+  esac
+done
+
+if [ "$_kelvani_browser" = 1 ]; then
   if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then
     :
   elif command -v chromium >/dev/null; then
@@ -47,4 +57,19 @@ if [ "${1:-}" = "--browser" ]; then
     return 1 2>/dev/null || exit 1
   fi
   echo "setup: using $CHROMIUM_PATH"
+fi
+
+if [ "$_kelvani_package_tools" = 1 ]; then
+  if command -v apksigner >/dev/null && command -v aapt >/dev/null && command -v zipalign >/dev/null \
+    && [ -f /usr/share/android-framework-res/framework-res.apk ]; then
+    :
+  elif [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "setup: installing Debian's apksigner, aapt and zipalign (they bring a Java runtime)"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq apksigner aapt zipalign android-framework-res >/dev/null
+  else
+    echo "setup: the update tests need apksigner, aapt and zipalign. Install them" >&2
+    echo "       (Debian/Ubuntu: sudo apt-get install apksigner aapt zipalign android-framework-res)." >&2
+    return 1 2>/dev/null || exit 1
+  fi
+  echo "setup: using $(command -v apksigner), $(command -v aapt), $(command -v zipalign)"
 fi

@@ -26,6 +26,17 @@ else
   android_api="$EXPO_PUBLIC_API_URL (after: adb reverse tcp:$PORT tcp:$PORT)"
 fi
 
+# SEED_RELEASE=newer npm start shows the update flow: the back end offers one build newer than the
+# app's, with this app's package signed by the test key, and the web app takes that key as its
+# release certificate.
+if [ "${SEED_RELEASE:-}" = "newer" ] && [ -z "${RELEASE_PACKAGE:-}" ]; then
+  source scripts/setup.sh --package-tools
+  fixtures="$(node scripts/package-fixtures.ts)"
+  RELEASE_PACKAGE="$(node -e 'console.log(JSON.parse(process.argv[1]).packages.app)' "$fixtures")"
+  EXPO_PUBLIC_RELEASE_CERT_SHA256="$(node -e 'console.log(JSON.parse(process.argv[1]).appCertSha256)' "$fixtures")"
+  export RELEASE_PACKAGE EXPO_PUBLIC_RELEASE_CERT_SHA256
+fi
+
 node server/main.ts &
 server_pid=$!
 trap 'kill $server_pid 2>/dev/null || true' EXIT INT TERM

@@ -3,7 +3,7 @@
 # end's tests, then the browser tests against a web export and a fresh development back end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/setup.sh --browser
+source scripts/setup.sh --browser --package-tools
 
 echo "== lint"; npx eslint .
 echo "== type check"; npx tsc --noEmit

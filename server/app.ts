@@ -8,6 +8,7 @@ import { openDatabase } from './db.ts';
 import { HttpError, notFound, tryAgainLater } from './http-error.ts';
 import { logError } from './log.ts';
 import { apiPrefix } from './origin.ts';
+import { registerAppReleaseRoutes } from './routes/app-releases.ts';
 import { registerAssociateRoutes } from './routes/associates.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommissionRoutes } from './routes/commissions.ts';
@@ -17,6 +18,7 @@ import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
 import { takeTurns } from './turns.ts';
+import { seedRelease } from './seed/releases.ts';
 import type { Settings } from './settings.ts';
 
 export { apiPrefix };
@@ -57,6 +59,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     dataDir: settings.dataDir,
     withdrawalChargeHundredths: settings.withdrawalChargeHundredths,
   });
+  seedRelease(db, settings);
   // Start-up may wait for a tool's lock; a request may not: a wait blocks every other request.
   db.exec(`PRAGMA busy_timeout = ${requestBusyTimeoutMs}`);
   const ctx: ServerContext = { db, settings, signingKey: resolveSigningKey(settings.signingKey, settings.dataDir) };
@@ -105,6 +108,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerAssociateRoutes(api, ctx);
       registerOpsRoutes(api, ctx);
       registerDocumentRoutes(api, ctx);
+      registerAppReleaseRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -146,6 +146,15 @@ const schema: string[] = [
      created_at TEXT NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS kyc_user_time ON kyc_submissions(user_id, created_at)`,
+  `CREATE TABLE IF NOT EXISTS releases (
+     version_code INTEGER PRIMARY KEY,
+     version_name TEXT NOT NULL,
+     notes TEXT NOT NULL DEFAULT '',
+     force INTEGER NOT NULL DEFAULT 0,
+     download_url TEXT, -- NULL: the app takes its own default address
+     has_package INTEGER NOT NULL DEFAULT 0, -- the file is releases/<version_code>.apk in the data folder
+     created_at TEXT NOT NULL
+   )`,
 ];
 
 export function databasePath(dataDir: string): string {

@@ -23,6 +23,10 @@ export type Settings = {
   loginFailureWindow: number;
   /** Where clients reach the server (scheme, host, port), for the absolute links in answers. */
   publicUrl: string | undefined;
+  /** Which release to seed: one equal to the app's own build, or one build newer. */
+  seedRelease: 'current' | 'newer';
+  /** Package file served for the seeded release; without it the release has no package. */
+  releasePackage: string | undefined;
 };
 
 export const defaultDemoPassword = 'kelvani123';
@@ -82,6 +86,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (seedProfile !== 'demo' && seedProfile !== 'bench') {
     throw new Error('SEED_PROFILE must be "demo" or "bench"');
   }
+  const seedRelease = text(env, 'SEED_RELEASE', 'current');
+  if (seedRelease !== 'current' && seedRelease !== 'newer') {
+    throw new Error('SEED_RELEASE must be "current" or "newer"');
+  }
+  const releasePackage = env.RELEASE_PACKAGE?.trim() ? path.resolve(env.RELEASE_PACKAGE.trim()) : undefined;
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: wholeNumber(env, 'PORT', 8000, 0, 65535),
@@ -102,5 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
     loginFailureWindow: wholeNumber(env, 'LOGIN_FAILURE_WINDOW', 60, 1, 86400),
     publicUrl: publicUrl(env),
+    seedRelease,
+    releasePackage,
   };
 }

@@ -13,7 +13,9 @@ type Measure = { requests: string[]; backendMs: number; firstMs: number; drawnMs
 async function measure(page: Page, open: () => Promise<void>, resource: string, rowText: RegExp, count: number): Promise<Measure> {
   const requests: string[] = [];
   const onRequest = (req: Request) => {
-    if (req.url().startsWith(apiUrl)) requests.push(new URL(req.url()).pathname.replace('/api/v1', ''));
+    const path = new URL(req.url()).pathname.replace('/api/v1', '');
+    // The root's release check, once shortly after start, is no request of the screen's.
+    if (req.url().startsWith(apiUrl) && path !== '/app/latest/') requests.push(path);
   };
   page.on('request', onRequest);
   await page.evaluate(() => performance.clearResourceTimings());

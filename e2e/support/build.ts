@@ -1,16 +1,49 @@
 import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { getConfig } from 'expo/config';
+import { ensureFixtures } from '../../scripts/package-fixtures.ts';
 import { apiUrl, distDir, repoRoot } from './settings.ts';
 
-/** Exports the web build against the suite's own back-end address. */
-export function buildWebExport(): void {
-  const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+function exportWeb(extraArgs: string[], certSha256: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, ...extraArgs], {
     cwd: repoRoot,
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_RELEASE_CERT_SHA256: certSha256,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
+// The bundler's cache keeps the app config compiled into an earlier export: after a change to
+// the config it serves the old one. The Android build values the update check reads stand for it.
+function exportHasCurrentConfig(): boolean {
+  const { exp } = getConfig(repoRoot, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  const inlined = JSON.stringify(JSON.stringify(exp.extra?.androidBuild)).slice(1, -1);
+  const js = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+  return js.some((f) => readFileSync(path.join(distDir, f), 'utf8').includes(`\\"androidBuild\\":${inlined}`));
+}
+
+/**
+ * Exports the web build against the suite's own back-end address, with the package fixtures' test
+ * key as the release certificate, so the update test's package passes the check.
+ */
+export function buildWebExport(): void {
+  const started = Date.now();
+  const { appCertSha256 } = ensureFixtures();
+  exportWeb([], appCertSha256);
+  if (!exportHasCurrentConfig()) {
+    console.log('web export carried an older app config; exporting again with a clear cache');
+    exportWeb(['--clear'], appCertSha256);
+    if (!exportHasCurrentConfig()) throw new Error('the web export does not carry the current app config');
   }
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

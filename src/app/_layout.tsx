@@ -6,10 +6,12 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
+import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { useKelvaniFonts } from '@/core/theme/fonts';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
+import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';
@@ -24,6 +26,7 @@ export default function RootLayout() {
   bootSession();
   const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
+  useUpdateCheckSchedule(!auth.booting);
 
   return (
     <SafeAreaProvider>
@@ -49,20 +52,23 @@ function RoutedApp({ auth }: { auth: AuthState }) {
   const elsewhere = (path: string) => routeNameOf(redirectFor(auth, path) ?? landingFor(auth));
 
   return (
-    <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
-      <Stack.Screen name="index" />
-      <Stack.Protected guard={allowed('/login')} redirectTo={elsewhere('/login')}>
-        <Stack.Screen name="login" />
-        <Stack.Screen name="join" />
-      </Stack.Protected>
-      <Stack.Protected guard={allowed('/waiting')} redirectTo={elsewhere('/waiting')}>
-        <Stack.Screen name="waiting" />
-      </Stack.Protected>
-      <Stack.Protected guard={allowed('/home')} redirectTo={elsewhere('/home')}>
-        <Stack.Screen name="home" />
-        <Stack.Screen name="+not-found" />
-      </Stack.Protected>
-    </Stack>
+    <>
+      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
+        <Stack.Screen name="index" />
+        <Stack.Protected guard={allowed('/login')} redirectTo={elsewhere('/login')}>
+          <Stack.Screen name="login" />
+          <Stack.Screen name="join" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed('/waiting')} redirectTo={elsewhere('/waiting')}>
+          <Stack.Screen name="waiting" />
+        </Stack.Protected>
+        <Stack.Protected guard={allowed('/home')} redirectTo={elsewhere('/home')}>
+          <Stack.Screen name="home" />
+          <Stack.Screen name="+not-found" />
+        </Stack.Protected>
+      </Stack>
+      <RootDialogHost />
+    </>
   );
 }
 

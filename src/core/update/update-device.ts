@@ -1,0 +1,47 @@
+import { AppError } from '@/core/api/api-error';
+import { releaseCertificateSha256 } from '@/core/config';
+import { appApplicationId, appBuildNumber } from '@/platform/app-identity';
+import { downloadPackage } from '@/platform/package-file';
+import type { PackageDownload, PackageFile } from '@/platform/package-types';
+
+import { checkPackage } from './package-check';
+
+/** What the update flow asks of the device; tests give their own. */
+export interface UpdateDevice {
+  /** The running app's build number as the platform gives it; null when it gives none. */
+  buildNumber(): string | null;
+  applicationId(): string | null;
+  /** SHA-256 of the certificate the running app's releases are signed with. */
+  certificateSha256: string;
+  download(request: PackageDownload): Promise<PackageFile>;
+}
+
+export const updateDevice: UpdateDevice = {
+  buildNumber: appBuildNumber,
+  applicationId: appApplicationId,
+  certificateSha256: releaseCertificateSha256,
+  download: downloadPackage,
+};
+
+export const PACKAGE_ACCEPT = 'application/vnd.android.package-archive,*/*';
+
+/**
+ * Downloads the package and checks it before it leaves the app: it must be this app, signed with
+ * this app's certificate. A package that fails is deleted.
+ */
+export async function downloadCheckedPackage(
+  device: UpdateDevice,
+  url: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<PackageFile> {
+  const file = await device.download({ url, headers: { Accept: PACKAGE_ACCEPT }, onProgress });
+  try {
+    const applicationId = device.applicationId();
+    if (applicationId === null) throw new AppError('The running app reports no application id');
+    await checkPackage(file, { applicationId, certificateSha256: device.certificateSha256 });
+    return file;
+  } catch (error) {
+    await file.delete().catch(() => undefined);
+    throw error;
+  }
+}

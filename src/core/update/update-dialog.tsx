@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+import type { PackageFile } from '@/platform/package-types';
+
+import { downloadCheckedPackage, updateDevice, type UpdateDevice } from './update-device';
+
+export const downloadFailedMessage = 'Download failed. Try again.';
+
+export interface UpdateDialogProps {
+  versionName: string;
+  notes: string;
+  force: boolean;
+  downloadUrl: string;
+  /** Closes the dialog; the host drops it. */
+  onClose: () => void;
+  device?: UpdateDevice;
+}
+
+/** The offer of a newer release; "Update now" downloads, checks and hands it to the installer. */
+export function UpdateDialog({ versionName, notes, force, downloadUrl, onClose, device = updateDevice }: UpdateDialogProps) {
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function downloadAndInstall() {
+    // The button is disabled while this runs; the ref also catches a second tap in the same frame.
+    if (busy.current) return;
+    busy.current = true;
+    setDownloading(true);
+    setProgress(0);
+    setError(null);
+    try {
+      let file: PackageFile;
+      try {
+        file = await downloadCheckedPackage(device, downloadUrl, (received, total) => {
+          // Without a total the bar stays where it is.
+          if (total > 0 && shown.current) setProgress(Math.min(1, received / total));
+        });
+      } catch {
+        if (shown.current) setError(downloadFailedMessage);
+        return;
+      }
+      const report = await file.openWithInstaller();
+      if (!shown.current) return;
+      if (!report.ok) setError(report.message);
+      else if (!force) onClose();
+    } finally {
+      busy.current = false;
+      if (shown.current) setDownloading(false);
+    }
+  }
+
+  const percent = Math.round((progress ?? 0) * 100);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} dismissable={!force} dismissableBackButton={!force} style={styles.dialog}>
+        <Dialog.Title>Update available</Dialog.Title>
+        <Dialog.Content>
+          <ScrollView style={styles.scroll}>
+            <Text variant="bodyLarge">{`Kelvani Associate ${versionName} is ready to install.`}</Text>
+            {notes !== '' ? (
+              <Text variant="bodySmall" style={styles.notes}>
+                {notes}
+              </Text>
+            ) : null}
+          </ScrollView>
+          {downloading ? (
+            <View style={styles.progress}>
+              <ProgressBar
+                progress={progress ?? 0}
+                color={palette.brandGreen}
+                style={styles.track}
+                accessibilityLabel="Download progress"
+              />
+              <Text variant="labelSmall" style={styles.percent}>{`${percent}%`}</Text>
+            </View>
+          ) : null}
+          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {!force && !downloading ? (
+            <Button textColor={palette.brandGreen} onPress={onClose}>
+              Later
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            buttonColor={palette.darkGreen}
+            textColor={palette.white}
+            disabled={downloading}
+            onPress={() => void downloadAndInstall()}
+          >
+            {downloading ? 'Please wait…' : 'Update now'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  // Long release notes scroll; the buttons stay in view.
+  scroll: { maxHeight: 320, flexGrow: 0 },
+  notes: { marginTop: 8, color: palette.greyText },
+  progress: { marginTop: 16 },
+  track: { backgroundColor: palette.paleBorder, height: 6, borderRadius: 3 },
+  percent: { marginTop: 4, color: palette.greyText },
+  error: { marginTop: 10, color: palette.errorRed },
+});

@@ -1,0 +1,52 @@
+import {
+  PACKAGE_MIME_TYPE,
+  type InstallReport,
+  type PackageDownload,
+  type PackageFile,
+} from '@/platform/package-types';
+
+export type { InstallReport, PackageDownload, PackageFile };
+
+export const browserInstallMessage =
+  'Installing is not possible in a browser. Install the update on your Android phone.';
+
+/**
+ * A browser has no file system for the app: the package stays a Blob, which the browser may keep
+ * on disk, and the check reads slices of it.
+ */
+export function blobPackage(blob: Blob): PackageFile {
+  let held: Blob | null = blob;
+  return {
+    size: blob.size,
+    async read(offset, length) {
+      if (held === null) throw new Error('The package was deleted');
+      return new Uint8Array(await held.slice(offset, offset + length).arrayBuffer());
+    },
+    async delete() {
+      held = null;
+    },
+    async openWithInstaller(): Promise<InstallReport> {
+      return { ok: false, message: browserInstallMessage };
+    },
+  };
+}
+
+/** Streams the package with progress reports into a Blob. */
+export async function downloadPackage(request: PackageDownload): Promise<PackageFile> {
+  const response = await fetch(request.url, { headers: request.headers, redirect: 'follow' });
+  if (!response.ok) throw new Error(`The download answered HTTP ${response.status}`);
+  const total = Number(response.headers.get('Content-Length') ?? '') || 0;
+  const reader = response.body?.getReader();
+  if (!reader) return blobPackage(await response.blob());
+
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    request.onProgress(received, total);
+  }
+  return blobPackage(new Blob(chunks, { type: PACKAGE_MIME_TYPE }));
+}

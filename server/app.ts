@@ -15,6 +15,7 @@ import { registerCommissionRoutes } from './routes/commissions.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
 import { registerOpsRoutes } from './routes/ops.ts';
+import { registerJoinRoutes } from './routes/join.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
 import { takeTurns } from './turns.ts';
@@ -109,6 +110,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerOpsRoutes(api, ctx);
       registerDocumentRoutes(api, ctx);
       registerAppReleaseRoutes(api, ctx);
+      registerJoinRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

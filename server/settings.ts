@@ -27,6 +27,10 @@ export type Settings = {
   seedRelease: 'current' | 'newer';
   /** Package file served for the seeded release; without it the release has no package. */
   releasePackage: string | undefined;
+  /** Join OTP requests allowed per mobile number in any hour. */
+  joinOtpHourlyLimit: number;
+  /** Development only: the OTP answer carries the code, so a join works without an SMS gateway. */
+  showDebugOtp: boolean;
 };
 
 export const defaultDemoPassword = 'kelvani123';
@@ -43,6 +47,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
   return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0`);
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -113,5 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env),
     seedRelease,
     releasePackage,
+    joinOtpHourlyLimit: wholeNumber(env, 'JOIN_OTP_HOURLY_LIMIT', 5, 1, 100_000),
+    showDebugOtp: flag(env, 'SHOW_DEBUG_OTP'),
   };
 }

@@ -132,3 +132,23 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
     },
   };
 }
+
+export type FormPart = [name: string, value: string | { data: Uint8Array<ArrayBuffer>; fileName: string; type?: string }];
+
+/** POST of a multipart form, parts in the given order; fetch writes the boundary. */
+export async function postForm(server: Target, pathAndQuery: string, parts: FormPart[]): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.data], { type: value.type ?? 'application/octet-stream' }), value.fileName);
+  }
+  const response = await fetch(`${server.baseUrl}${pathAndQuery}`, { method: 'POST', body: form });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === '' ? '' : JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}

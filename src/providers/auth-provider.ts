@@ -3,8 +3,10 @@ import { createStore } from 'zustand/vanilla';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { AppError } from '@/core/api/api-error';
+import { showDebugOtp } from '@/core/config';
 import { AuthUser } from '@/models/auth-user';
-import { isJsonObject, readOptionalText, type JsonObject } from '@/models/json';
+import { isJsonObject, readOptionalText, readText, type JsonObject } from '@/models/json';
+import { joinFormData, type JoinForm } from '@/providers/join-form';
 
 /**
  * Who is signed in. Immutable, and without equality of its own: every new object notifies the
@@ -133,6 +135,27 @@ export const AuthNotifier = {
       return;
     }
     if (sameSession(generation)) publish(current().copyWith({ user, booting: false }));
+  },
+
+  /**
+   * Asks the back end to send a join code to the ten-digit mobile. Only a development build reads
+   * the code from the answer; otherwise the result is ''.
+   */
+  async requestJoinOtp(mobile: string): Promise<string> {
+    const response = await api().transport.post<unknown>('/associates/register/otp/', { mobile });
+    if (!showDebugOtp) return '';
+    return isJsonObject(response.data) ? readText(response.data, 'debug_otp') : '';
+  },
+
+  /**
+   * Sends the application with its documents as one multipart form. The session is not touched:
+   * the new associate signs in afterwards.
+   */
+  async join(form: JoinForm): Promise<JsonObject> {
+    // No content type of our own: the platform writes multipart/form-data with its boundary.
+    const response = await api().transport.post<unknown>('/associates/register/', joinFormData(form));
+    if (!isJsonObject(response.data)) throw new AppError('Unexpected registration response');
+    return { ...response.data };
   },
 
   /**

@@ -63,19 +63,25 @@ function form(overrides: Partial<JoinForm> = {}): JoinForm {
   };
 }
 
-/** The parts as the server received them, in order, with each file's name and type. */
-async function receivedParts(s: LocalServer) {
+type WirePart = [string, string | { fileName: string; type: string | undefined; text: string }];
+
+/** The parts as the server received them, in order, with each file's name and type (ASCII bodies). */
+function receivedParts(s: LocalServer) {
   const request = s.requests.find((r) => r.path === '/associates/register/');
   const contentType = String(request?.headers['content-type']);
-  const parsed = await new Response(request?.body, { headers: { 'Content-Type': contentType } }).formData();
-  const parts = [...parsed.entries()].map(([name, value]) =>
-    typeof value === 'string' ? [name, value] : [name, { fileName: value.name, type: value.type, text: '' }],
-  );
-  for (const part of parts) {
-    const value = part[1];
-    if (typeof value !== 'string') value.text = await (parsed.getAll(String(part[0]))[0] as File).text();
-  }
-  return { contentType, parts, raw: request?.body ?? '' };
+  const boundary = /boundary=(\S+)/.exec(contentType)?.[1] ?? 'none';
+  const parts = (request?.body ?? '')
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((chunk): WirePart => {
+      const [head = '', ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+      const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
+      const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
+      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /content-type: *(\S+)/i.exec(head)?.[1];
+      return fileName === undefined ? [name, value] : [name, { fileName, type, text: value }];
+    });
+  return { contentType, parts };
 }
 
 const registered = { json: { username: 'KEL00000042', associate_id: 'KEL00000042', lead_reference: 'KEL00000001', status: 'pending' } };
@@ -84,7 +90,7 @@ describe('AuthNotifier.join on the wire', () => {
   it('sends the fourteen text parts in order, normalised, with no file part for an image not picked', async () => {
     const s = await backEnd(() => registered);
     const answer = await AuthNotifier.join(form({ joinAmount: 0, bankName: '', upiId: '' }));
-    const { contentType, parts } = await receivedParts(s);
+    const { contentType, parts } = receivedParts(s);
 
     expect(contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(parts).toEqual([
@@ -117,7 +123,7 @@ describe('AuthNotifier.join on the wire', () => {
         profilePhoto: image('me.unknownext', 'raw bytes'),
       }),
     );
-    const { parts } = await receivedParts(s);
+    const { parts } = receivedParts(s);
     expect(parts.slice(0, 14).map(([name]) => name)).toEqual([
       'first_name', 'last_name', 'email', 'mobile', 'password', 'lead_reference', 'join_amount', 'otp', 'pan',
       'aadhaar', 'bank_name', 'account_number', 'ifsc', 'upi_id',

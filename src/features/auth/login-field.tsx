@@ -46,6 +46,7 @@ const styles = StyleSheet.create({
   },
   idle: { borderWidth: 1, borderColor: palette.paleBorder, margin: 0.5 },
   focused: { borderWidth: 1.5, borderColor: palette.darkGreen },
-  // The field's own border shows focus; the browser's focus ring would double it.
-  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: palette.fieldText, outlineWidth: 0 },
+  // The field's own border shows focus; the browser's focus ring would double it. A ring of style
+  // "auto" is drawn whatever its width, hence the solid style.
+  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: palette.fieldText, outlineStyle: 'solid', outlineWidth: 0 },
 });

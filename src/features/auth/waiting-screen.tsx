@@ -1,40 +1,114 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { palette } from '@/core/theme/palette';
-import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
-import { BrandLogo } from '@/views/brand-logo';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Interim waiting page: who is waiting, the lead's note, and a way out. */
+import { apiErrorMessage } from '@/core/api/api-error';
+import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
+import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
+import { BrandLogo } from '@/views/brand-logo';
+import { showMessage } from '@/views/message-bar';
+
+export const recheckIntervalMs = 15_000;
+
+const gradient = [palette.darkGreen, palette.brandGreen, '#149A56'] as const;
+
+const looks = {
+  pending: {
+    title: 'Awaiting lead approval',
+    message: 'Wait for your admin approval',
+    box: { backgroundColor: '#FEF3C7' },
+    text: { color: '#92400E' },
+  },
+  rejected: {
+    title: 'Join rejected',
+    message: 'Your join request was rejected by your lead',
+    box: { backgroundColor: '#FEE2E2' },
+    text: { color: '#991B1B' },
+  },
+} as const;
+
+/**
+ * Where a pending or rejected associate waits. The account is read again every 15 seconds (the
+ * first time 15 seconds after opening) so an approval is noticed without any action.
+ */
 export function WaitingApprovalScreen() {
-  const { user } = useAuthState();
-  const associate = user?.associate;
+  const { typeface } = useKelvaniTheme();
+  const associate = useAuthState().user?.associate ?? null;
+  const look = associate?.isRejected ? looks.rejected : looks.pending;
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // Ticks do not wait for each other: a slow answer does not hold the next re-check back.
+    const timer = setInterval(() => void recheck(), recheckIntervalMs);
+    async function recheck() {
+      try {
+        await AuthNotifier.refreshMe();
+      } catch {
+        return; // kept as it was; the next tick tries again
+      }
+      if (shown.current && authProvider.getState().user?.associate?.isActive) router.replace('/home');
+    }
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  async function signOut() {
+    try {
+      await AuthNotifier.logout();
+    } catch (error) {
+      showMessage(apiErrorMessage(error), { error: true });
+    }
+    if (shown.current) router.replace('/login');
+  }
+
   return (
-    <View style={styles.page}>
-      <BrandLogo size={52} inset={6} />
-      <Text style={styles.title}>Waiting for approval</Text>
-      {associate ? (
-        <Text style={styles.line}>
-          {associate.associateId} · {associate.status}
-        </Text>
-      ) : null}
-      {associate?.waitingMessage ? <Text style={styles.line}>{associate.waitingMessage}</Text> : null}
-      <Button mode="contained-tonal" onPress={() => AuthNotifier.logout()} style={styles.button}>
-        Sign out
-      </Button>
-    </View>
+    <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.content}>
+          <BrandLogo size={52} inset={6} />
+          <Text style={[styles.title, typeface.bold]} accessibilityRole="header">
+            {look.title}
+          </Text>
+          <View style={[styles.box, look.box]}>
+            <Text style={[styles.message, typeface.semiBold, look.text]}>
+              {associate?.waitingMessage || look.message}
+            </Text>
+          </View>
+          <Text style={[styles.identity, typeface.regular]}>
+            {`${associate?.associateId ?? ''} · Lead ${associate?.leadReference ?? ''}`}
+          </Text>
+          {look === looks.pending ? (
+            <Text style={[styles.auto, typeface.regular]}>Auto-checking every 15 seconds…</Text>
+          ) : null}
+          <Button
+            mode="contained-tonal"
+            onPress={() => void signOut()}
+            style={styles.button}
+            labelStyle={typeface.semiBold}
+          >
+            Sign out
+          </Button>
+        </View>
+      </SafeAreaView>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 8,
-    backgroundColor: palette.pageBackground,
-  },
-  title: { marginTop: 8, fontSize: 20, fontWeight: '700', color: palette.darkGreen },
-  line: { color: palette.mutedGreen, textAlign: 'center' },
-  button: { marginTop: 16 },
+  page: { flex: 1 },
+  safe: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  title: { color: palette.white, fontSize: 24, textAlign: 'center' },
+  box: { alignSelf: 'stretch', padding: 16, borderRadius: 14 },
+  message: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  identity: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14 },
+  auto: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
+  button: { marginTop: 8, minWidth: 160 },
 });

@@ -7,7 +7,7 @@ import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { MembershipCard } from '@/features/profile/membership-card';
+import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
 import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
@@ -60,7 +60,7 @@ export function ProfileScreen() {
           </Text>
         </SurfaceCard>
 
-        {user?.associate ? <MembershipCard associate={user.associate} /> : null}
+        {user?.associate ? <MembershipDetails associate={user.associate} /> : null}
 
         <SurfaceCard>
           {shortcuts.map((shortcut, index) => (

@@ -9,7 +9,7 @@ import type { AssociateSummary } from '@/models/auth-user';
 import { SurfaceCard } from '@/views/surface-card';
 
 /** The associate's membership as read at sign-in; the join amount is shown exactly as sent. */
-export function MembershipCard({ associate }: { associate: AssociateSummary }) {
+export function MembershipDetails({ associate }: { associate: AssociateSummary }) {
   return (
     <SurfaceCard>
       <Row label="Mobile" value={associate.mobile} />

@@ -1,0 +1,125 @@
+import {
+  digitsMobile,
+  emptyTexts,
+  isValidEmail,
+  isValidMobile,
+  kycLabel,
+  noDocuments,
+  validateStep,
+  type JoinDocuments,
+  type JoinTexts,
+} from '../join-checks';
+import { kycKeys, noRequirements, type KycKey, type KycRequirements } from '../join-packages';
+
+describe('digitsMobile', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['98765 43210', '9876543210'],
+    ['+91 98765-43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['09876543210', '9876543210'],
+    ['+91 09876543210', '9876543210'],
+    ['9198765432', '9198765432'],
+    ['0919876543210', '9876543210'],
+    ['123456789012345', '6789012345'],
+    ['98x76', '9876'],
+    ['', ''],
+  ])('%p -> %p', (typed, digits) => {
+    expect(digitsMobile(typed)).toBe(digits);
+  });
+});
+
+describe('isValidMobile', () => {
+  it.each([
+    ['9876543210', true],
+    ['6000000000', true],
+    ['+91 7000000000', true],
+    ['5876543210', false],
+    ['0876543210', false],
+    ['987654321', false],
+    ['', false],
+  ])('%p is %p', (typed, valid) => {
+    expect(isValidMobile(typed)).toBe(valid);
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['asha@example.com', true],
+    ['  Asha@Example.COM  ', true],
+    ['a@b.co', true],
+    ['asha@example.c', false],
+    ['asha@examplecom', false],
+    ['asha example@x.com', false],
+    ['asha@@example.com', false],
+    ['@example.com', false],
+    ['', false],
+  ])('%p is %p', (typed, valid) => {
+    expect(isValidEmail(typed)).toBe(valid);
+  });
+});
+
+const personal: JoinTexts = {
+  ...emptyTexts,
+  leadReference: 'KEL00000001',
+  firstName: 'Asha',
+  email: 'asha@example.com',
+  mobile: '9876543210',
+  password: 'secret',
+};
+const image = { name: 'x.jpg', uri: 'file:///x.jpg' };
+const allRequired: KycRequirements = Object.fromEntries(kycKeys.map((key) => [key, true])) as Record<KycKey, boolean>;
+const kycFilled: JoinTexts = {
+  ...emptyTexts,
+  pan: 'P',
+  aadhaar: 'A',
+  bankName: 'B',
+  accountNumber: 'N',
+  ifsc: 'I',
+  upiId: 'U',
+};
+const documentsPicked: JoinDocuments = { profilePhoto: image, aadhaarDocument: image, panDocument: image, bankDocument: image };
+
+describe('validateStep', () => {
+  type Row = [string, number, Partial<JoinTexts>, Partial<JoinDocuments>, KycRequirements, string | null];
+  it.each<Row>([
+    ['step 0, whatever is empty', 0, {}, {}, allRequired, null],
+    ['step 1, all empty', 1, { ...emptyTexts }, {}, noRequirements, 'Lead reference is required'],
+    ['step 1, blank lead', 1, { leadReference: '   ' }, {}, noRequirements, 'Lead reference is required'],
+    ['step 1, blank first name', 1, { firstName: ' ' }, {}, noRequirements, 'Enter first name'],
+    ['step 1, bad e-mail', 1, { email: 'asha@example.c' }, {}, noRequirements, 'Enter a valid email address'],
+    ['step 1, mobile starting with 5', 1, { mobile: '5876543210' }, {}, noRequirements, 'Enter a valid 10-digit Indian mobile (starts with 6–9)'],
+    ['step 1, five-character password', 1, { password: 'abcde' }, {}, noRequirements, 'Password must be at least 6 characters'],
+    ['step 1, six blanks as password', 1, { password: '      ' }, {}, noRequirements, null],
+    ['step 1, no last name', 1, { lastName: '' }, {}, noRequirements, null],
+    ['step 1, first failure wins', 1, { firstName: '', email: 'bad' }, {}, noRequirements, 'Enter first name'],
+    ['step 2, nothing required', 2, {}, {}, noRequirements, null],
+    ['step 2, PAN', 2, { ...kycFilled, pan: ' ' }, documentsPicked, allRequired, 'PAN is required'],
+    ['step 2, Aadhaar', 2, { ...kycFilled, aadhaar: '' }, documentsPicked, allRequired, 'Aadhaar is required'],
+    ['step 2, bank name', 2, { ...kycFilled, bankName: '' }, documentsPicked, allRequired, 'Bank name is required'],
+    ['step 2, account number', 2, { ...kycFilled, accountNumber: '' }, documentsPicked, allRequired, 'Account number is required'],
+    ['step 2, IFSC', 2, { ...kycFilled, ifsc: '' }, documentsPicked, allRequired, 'IFSC is required'],
+    ['step 2, UPI ID', 2, { ...kycFilled, upiId: '' }, documentsPicked, allRequired, 'UPI ID is required'],
+    ['step 2, profile photo', 2, kycFilled, { ...documentsPicked, profilePhoto: null }, allRequired, 'Profile photo is required'],
+    ['step 2, Aadhaar card', 2, kycFilled, { ...documentsPicked, aadhaarDocument: null }, allRequired, 'Aadhaar card is required'],
+    ['step 2, PAN card', 2, kycFilled, { ...documentsPicked, panDocument: null }, allRequired, 'PAN card is required'],
+    ['step 2, bank proof', 2, kycFilled, { ...documentsPicked, bankDocument: null }, allRequired, 'Bank proof is required'],
+    ['step 2, texts before documents', 2, { ...kycFilled, upiId: '' }, noDocuments, allRequired, 'UPI ID is required'],
+    ['step 2, everything given', 2, kycFilled, documentsPicked, allRequired, null],
+    ['step 2, a text not required is not looked at', 2, {}, {}, { ...noRequirements, bank_document: true }, 'Bank proof is required'],
+    ['step 3, three characters', 3, { otp: '123' }, {}, noRequirements, 'Enter the OTP sent to your mobile'],
+    ['step 3, four after trimming', 3, { otp: ' 1234 ' }, {}, noRequirements, null],
+    ['step 3, blanks around three', 3, { otp: '  123  ' }, {}, noRequirements, 'Enter the OTP sent to your mobile'],
+  ])('%s', (_name, step, texts, documents, requirements, message) => {
+    const base = step === 1 ? personal : emptyTexts;
+    expect(validateStep(step, { ...base, ...texts }, { ...noDocuments, ...documents }, requirements)).toBe(message);
+  });
+});
+
+describe('kycLabel', () => {
+  it('marks a required item with " *" and leaves the others alone', () => {
+    const requirements = { ...noRequirements, pan: true };
+    expect(kycLabel('PAN', 'pan', requirements)).toBe('PAN *');
+    expect(kycLabel('Aadhaar', 'aadhaar', requirements)).toBe('Aadhaar');
+  });
+});

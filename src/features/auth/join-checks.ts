@@ -1,0 +1,122 @@
+import type { PickedImage } from '@/platform/image-picker';
+
+import type { KycKey, KycRequirements } from './join-packages';
+
+/** The wizard's thirteen text fields. */
+export interface JoinTexts {
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+  password: string;
+  leadReference: string;
+  otp: string;
+  pan: string;
+  aadhaar: string;
+  bankName: string;
+  accountNumber: string;
+  ifsc: string;
+  upiId: string;
+}
+
+export interface JoinDocuments {
+  profilePhoto: PickedImage | null;
+  aadhaarDocument: PickedImage | null;
+  panDocument: PickedImage | null;
+  bankDocument: PickedImage | null;
+}
+
+export const emptyTexts: JoinTexts = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  mobile: '',
+  password: '',
+  leadReference: '',
+  otp: '',
+  pan: '',
+  aadhaar: '',
+  bankName: '',
+  accountNumber: '',
+  ifsc: '',
+  upiId: '',
+};
+
+export const noDocuments: JoinDocuments = {
+  profilePhoto: null,
+  aadhaarDocument: null,
+  panDocument: null,
+  bankDocument: null,
+};
+
+type KycText = { key: KycKey; field: keyof JoinTexts; label: string };
+type KycDocument = { key: KycKey; field: keyof JoinDocuments; label: string };
+
+/** The KYC texts and documents in the order they are checked, with the label of their message. */
+export const kycTexts: readonly KycText[] = [
+  { key: 'pan', field: 'pan', label: 'PAN' },
+  { key: 'aadhaar', field: 'aadhaar', label: 'Aadhaar' },
+  { key: 'bank_name', field: 'bankName', label: 'Bank name' },
+  { key: 'account_number', field: 'accountNumber', label: 'Account number' },
+  { key: 'ifsc', field: 'ifsc', label: 'IFSC' },
+  { key: 'upi_id', field: 'upiId', label: 'UPI ID' },
+];
+
+export const kycDocuments: readonly KycDocument[] = [
+  { key: 'profile_photo', field: 'profilePhoto', label: 'Profile photo' },
+  { key: 'aadhaar_document', field: 'aadhaarDocument', label: 'Aadhaar card' },
+  { key: 'pan_document', field: 'panDocument', label: 'PAN card' },
+  { key: 'bank_document', field: 'bankDocument', label: 'Bank proof' },
+];
+
+/**
+ * The mobile number as the wizard uses it: digits only, a leading 91 dropped when more than ten
+ * digits remain, then a leading 0 of an eleven-digit number, then the last ten of what is left.
+ */
+export function digitsMobile(text: string): string {
+  let digits = text.replace(/\D/g, '');
+  if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  if (digits.length > 10) digits = digits.slice(-10);
+  return digits;
+}
+
+export function isValidMobile(text: string): boolean {
+  return /^[6-9]\d{9}$/.test(digitsMobile(text));
+}
+
+export function isValidEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(text.trim().toLowerCase());
+}
+
+/** The label, marked " *" when the item is required. */
+export function kycLabel(label: string, key: KycKey, requirements: KycRequirements): string {
+  return requirements[key] ? `${label} *` : label;
+}
+
+/** The first failed check of the step, as the message to show; null when the step passes. */
+export function validateStep(
+  step: number,
+  texts: JoinTexts,
+  documents: JoinDocuments,
+  requirements: KycRequirements,
+): string | null {
+  if (step === 1) {
+    if (texts.leadReference.trim() === '') return 'Lead reference is required';
+    if (texts.firstName.trim() === '') return 'Enter first name';
+    if (!isValidEmail(texts.email)) return 'Enter a valid email address';
+    if (!isValidMobile(texts.mobile)) return 'Enter a valid 10-digit Indian mobile (starts with 6–9)';
+    // Counted as typed: blanks are characters of a password.
+    if ([...texts.password].length < 6) return 'Password must be at least 6 characters';
+  }
+  if (step === 2) {
+    for (const item of kycTexts) {
+      if (requirements[item.key] && texts[item.field].trim() === '') return `${item.label} is required`;
+    }
+    for (const item of kycDocuments) {
+      if (requirements[item.key] && documents[item.field] === null) return `${item.label} is required`;
+    }
+  }
+  if (step === 3 && texts.otp.trim().length < 4) return 'Enter the OTP sent to your mobile';
+  return null;
+}

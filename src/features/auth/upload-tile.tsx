@@ -1,0 +1,57 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme/palette';
+import { useKelvaniTheme } from '@/core/theme/theme';
+import type { PickedImage } from '@/platform/image-picker';
+
+import { joinColors } from './join-fields';
+
+interface UploadTileProps {
+  label: string;
+  file: PickedImage | null;
+  onPress: () => void;
+}
+
+/** A document's tile: tap to pick; once picked it shows a check and the file's name. */
+export function UploadTile({ label, file, onPress }: UploadTileProps) {
+  const { typeface } = useKelvaniTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={file ? `${label}: ${file.name}` : `${label}: tap to upload`}
+      onPress={onPress}
+      style={[styles.tile, file ? styles.picked : styles.empty]}
+    >
+      <MaterialCommunityIcons
+        name={file ? 'check-circle' : 'file-upload-outline'}
+        size={26}
+        color={file ? palette.brandGreen : palette.mutedGreen}
+      />
+      <View style={styles.texts}>
+        <Text style={[styles.label, typeface.semiBold]}>{label}</Text>
+        <Text style={[styles.line, typeface.regular]} numberOfLines={1}>
+          {file ? file.name : 'Tap to upload'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginBottom: 10,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: palette.white,
+  },
+  empty: { borderColor: joinColors.fieldBorder },
+  picked: { borderColor: palette.brandGreen },
+  texts: { flex: 1, gap: 2 },
+  label: { color: '#10231A', fontSize: 14 },
+  line: { color: joinColors.grey, fontSize: 12 },
+});

@@ -19,7 +19,13 @@ export function DocumentSourceSheet({ visible, onClose }: { visible: boolean; on
   return (
     <BottomSheet visible={visible} onClose={() => onClose(null)}>
       {rows.map((row) => (
-        <Pressable key={row.source} accessibilityRole="button" onPress={() => onClose(row.source)} style={styles.row}>
+        <Pressable
+          key={row.source}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          onPress={() => onClose(row.source)}
+          style={styles.row}
+        >
           <MaterialCommunityIcons name={row.icon} size={24} color={palette.darkGreen} />
           <Text style={[styles.label, typeface.semiBold]}>{row.label}</Text>
         </Pressable>

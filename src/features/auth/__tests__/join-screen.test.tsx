@@ -1,0 +1,326 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient, overrideApiClient } from '@/core/api/api-client';
+import { KelvaniTheme } from '@/core/theme/theme';
+import { pickImage } from '@/platform/image-picker';
+import { createMemoryStorage } from '@/platform/memory-storage';
+import { AuthState, authProvider } from '@/providers/auth-provider';
+import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
+
+import { JoinScreen } from '../join-screen';
+
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
+// Browser-style file parts, which Node's FormData can send.
+jest.mock('@/platform/image-picker', () => ({
+  ...jest.requireActual('@/platform/image-picker'),
+  pickImage: jest.fn(),
+  appendImage: jest.requireActual('@/platform/image-picker.web').appendImage,
+}));
+const mockConfig = { showDebugOtp: false };
+jest.mock('@/core/config', () => {
+  const mocked = { ...jest.requireActual('@/core/config') };
+  Object.defineProperty(mocked, 'showDebugOtp', { get: () => mockConfig.showDebugOtp });
+  return mocked;
+});
+
+const API = 'http://api.test/api/v1';
+const server = setupServer();
+let otpRequests: unknown[];
+let registrations: FormData[];
+
+function backEnd({
+  config = {},
+  register = () => HttpResponse.json({ username: 'KEL00000042', lead_reference: 'KEL00000001', status: 'pending' }),
+}: {
+  config?: object | 'down';
+  register?: () => Response | Promise<Response>;
+} = {}) {
+  server.use(
+    http.get(`${API}/config/runtime/`, () =>
+      config === 'down' ? HttpResponse.json({ detail: 'down' }, { status: 500 }) : HttpResponse.json(config),
+    ),
+    http.post(`${API}/associates/register/otp/`, async ({ request }) => {
+      otpRequests.push(await request.json());
+      return HttpResponse.json({ detail: 'OTP sent', debug_otp: '482913' });
+    }),
+    http.post(`${API}/associates/register/`, async ({ request }) => {
+      registrations.push(await request.formData());
+      return register();
+    }),
+  );
+}
+
+async function renderJoin() {
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <PaperProvider theme={KelvaniTheme.light}>
+        <JoinScreen />
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const field = (hint: string) => screen.getByPlaceholderText(hint);
+const type = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
+
+async function fillPersonal() {
+  await type('Enter lead username', ' kel00000001 ');
+  await type('Enter first name', ' Asha ');
+  await type('Enter last name', 'Verma');
+  await type('name@example.com', ' Asha@Example.COM ');
+  await type('9876543210', '9876543210');
+  await type('Create a secure password', 'secret1');
+}
+
+/** From step 0 to step 3 with the personal details filled and nothing required. */
+async function reachOtpStep() {
+  await press('Continue to Step 2');
+  await fillPersonal();
+  await press('Next Step');
+  await screen.findByText('KYC & bank details');
+  await press('Next Step');
+  await screen.findByText('Verify your mobile');
+}
+
+beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
+beforeEach(() => {
+  otpRequests = [];
+  registrations = [];
+  mockConfig.showDebugOtp = false;
+  jest.mocked(router.replace).mockClear();
+  jest.mocked(router.back).mockClear();
+  jest.mocked(router.canGoBack).mockReturnValue(true);
+  jest.mocked(pickImage).mockReset();
+  overrideApiClient(new ApiClient(createMemoryStorage(), { baseURL: API }));
+  authProvider.setState(AuthState.signedOut, true);
+});
+afterEach(() => {
+  server.resetHandlers();
+  overrideApiClient(null);
+  resetMessageBarForTesting();
+});
+afterAll(() => server.close());
+
+describe('membership step', () => {
+  it('offers Gray alone, selected, when the configuration cannot be read', async () => {
+    backEnd({ config: 'down' });
+    await renderJoin();
+    expect(screen.getByText('STEP 1 OF 4')).toBeOnTheScreen();
+    expect(screen.getByText('25% Complete')).toBeOnTheScreen();
+    expect(screen.getByText('Choose Your Membership')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(1));
+    expect(screen.getByRole('radio', { name: /^Gray membership/ })).toBeChecked();
+    expect(screen.getByText('JOIN AMOUNT')).toBeOnTheScreen();
+    expect(screen.getAllByText('₹ 0')).toHaveLength(2);
+  });
+
+  it('shows offered Platinum with its ribbon and tags; a tap selects it and sets the amount', async () => {
+    backEnd({ config: { company: { show_platinum_package: true } } });
+    await renderJoin();
+    const platinum = await screen.findByRole('radio', { name: /^Platinum membership/ });
+    expect(screen.getAllByRole('radio').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Platinum membership, ₹ 2,00,000',
+      'Gray membership, ₹ 0',
+    ]);
+    for (const text of ['RECOMMENDED', 'PREMIUM', 'CHOICE', 'MOST POPULAR']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: /^Gray/ })).toBeChecked();
+    await fireEvent.press(platinum);
+    expect(platinum).toBeChecked();
+    expect(screen.getAllByText('₹ 2,00,000')).toHaveLength(2);
+  });
+});
+
+describe('moving between steps', () => {
+  it('goes forward only past a valid step, and back one step with everything kept', async () => {
+    backEnd();
+    await renderJoin();
+    await press('Continue to Step 2');
+    expect(screen.getByText('STEP 2 OF 4')).toBeOnTheScreen();
+    expect(screen.getByText('Personal Information')).toBeOnTheScreen();
+
+    await press('Next Step');
+    expect(await screen.findByText('Lead reference is required')).toBeOnTheScreen();
+    expect(screen.getByText('STEP 2 OF 4')).toBeOnTheScreen();
+
+    await fillPersonal();
+    await press('Next Step');
+    expect(screen.getByText('STEP 3 OF 4')).toBeOnTheScreen();
+    expect(screen.getByText('KYC Documents')).toBeOnTheScreen();
+    expect(screen.getByTestId('join-progress')).toHaveStyle({ width: '75%' });
+
+    await fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByText('STEP 2 OF 4')).toBeOnTheScreen();
+    expect(field('Enter first name')).toHaveDisplayValue(' Asha ');
+    expect(field('Create a secure password')).toHaveDisplayValue('secret1');
+    expect(otpRequests).toHaveLength(0);
+  });
+
+  it.each([
+    { pushed: true, expected: 'back' },
+    { pushed: false, expected: 'replace' },
+  ])('at step 0 the back arrow leaves the wizard (pushed from login: $pushed)', async ({ pushed, expected }) => {
+    backEnd();
+    jest.mocked(router.canGoBack).mockReturnValue(pushed);
+    await renderJoin();
+    await press('Continue to Step 2');
+    await fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByText('STEP 1 OF 4')).toBeOnTheScreen();
+    expect(router.back).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    if (expected === 'back') expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('personal step', () => {
+  it('takes digits only into the mobile field, at most ten, and the eye shows the password', async () => {
+    backEnd();
+    await renderJoin();
+    await press('Continue to Step 2');
+    await type('9876543210', 'ab98765x');
+    expect(field('9876543210')).toHaveDisplayValue('98765');
+    await type('9876543210', '98765432109');
+    expect(field('9876543210')).toHaveDisplayValue('9876543210');
+
+    expect(field('Create a secure password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field('Create a secure password').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field('Create a secure password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('KYC step', () => {
+  it('marks the required items, reports them in order, and stores a picked document', async () => {
+    backEnd({ config: { join_kyc_requirements: { pan: true, bank_document: true } } });
+    await renderJoin();
+    await waitFor(() => expect(otpRequests).toHaveLength(0));
+    await press('Continue to Step 2');
+    await fillPersonal();
+    await press('Next Step');
+    expect(await screen.findByText('PAN *')).toBeOnTheScreen();
+    expect(screen.getByText('Aadhaar')).toBeOnTheScreen();
+    expect(screen.getByText('Bank proof photo *')).toBeOnTheScreen();
+
+    await press('Next Step');
+    expect(await screen.findByText('PAN is required')).toBeOnTheScreen();
+    await act(() => resetMessageBarForTesting());
+    await type('ABCDE1234F', 'abcde1234f');
+    await press('Next Step');
+    expect(await screen.findByText('Bank proof is required')).toBeOnTheScreen();
+
+    // Closing the sheet without a choice picks nothing.
+    await press('Bank proof photo *: tap to upload');
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(pickImage).not.toHaveBeenCalled();
+
+    jest.mocked(pickImage).mockResolvedValue({ name: 'passbook.jpg', file: new File(['jpeg'], 'passbook.jpg') });
+    await press('Bank proof photo *: tap to upload');
+    await press('Gallery');
+    expect(pickImage).toHaveBeenCalledWith('gallery');
+    expect(await screen.findByText('passbook.jpg')).toBeOnTheScreen();
+
+    await press('Next Step');
+    expect(await screen.findByText('Verify your mobile')).toBeOnTheScreen();
+  });
+});
+
+describe('OTP step', () => {
+  it.each([
+    { debug: false, message: 'OTP sent to mobile', filled: '' },
+    { debug: true, message: 'OTP (dev): 482913', filled: '482913' },
+  ])('requests a code on entering and on each resend (development setting $debug)', async ({ debug, message, filled }) => {
+    mockConfig.showDebugOtp = debug;
+    backEnd();
+    await renderJoin();
+    await reachOtpStep();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(otpRequests).toEqual([{ mobile: '9876543210' }]);
+    expect(field('Enter OTP')).toHaveDisplayValue(filled);
+    expect(screen.getByText('+91 9876543210 · Lead KEL00000001')).toBeOnTheScreen();
+    expect(screen.getByText('Gray · ₹ 0')).toBeOnTheScreen();
+
+    await press('Send / Resend OTP');
+    await waitFor(() => expect(otpRequests).toHaveLength(2));
+  });
+
+  it('while submitting disables the bar and shows the spinner; a refusal keeps everything for another try', async () => {
+    let release: (response: Response) => void = () => {};
+    backEnd({ register: () => new Promise<Response>((resolve) => (release = resolve)) });
+    await renderJoin();
+    await reachOtpStep();
+    await type('Enter OTP', ' 123456 ');
+
+    await press('Submit for approval');
+    expect(await screen.findByLabelText('Submitting')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeDisabled();
+    // The top bar's arrow stays usable; the bar's "Back" does not.
+    const [arrow, barBack] = screen.getAllByRole('button', { name: /Back/ });
+    expect(arrow).toBeEnabled();
+    expect(barBack).toBeDisabled();
+    await press('Send / Resend OTP');
+    await waitFor(() => expect(otpRequests).toHaveLength(2));
+    // Both code messages are in; only the refusal's should be read below.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => resetMessageBarForTesting());
+
+    await act(async () => release(HttpResponse.json({ otp: ['Invalid OTP.'] }, { status: 400 })));
+    expect(await screen.findByText('Invalid OTP.')).toBeOnTheScreen();
+    expect(screen.getByText('STEP 4 OF 4')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeEnabled();
+    expect(field('Enter OTP')).toHaveDisplayValue(' 123456 ');
+
+    const sent = registrations[0];
+    expect([sent.get('first_name'), sent.get('email'), sent.get('lead_reference'), sent.get('otp')]).toEqual([
+      'Asha',
+      'asha@example.com',
+      'KEL00000001',
+      '123456',
+    ]);
+  });
+
+  it('shows the success view after a successful submission; "Go to login" replaces the location', async () => {
+    backEnd({ register: () => HttpResponse.json({ username: null, associate_id: 'KEL00000042', lead_reference: 'KEL00000001', status: 'pending' }) });
+    await renderJoin();
+    await reachOtpStep();
+    await type('Enter OTP', '1234');
+    await press('Submit for approval');
+
+    expect(await screen.findByText('Your username: KEL00000042')).toBeOnTheScreen();
+    expect(screen.getByText('Submitted')).toBeOnTheScreen();
+    expect(screen.getByText('Wait for your admin approval')).toBeOnTheScreen();
+    expect(screen.getByText('Documents sent to lead KEL00000001')).toBeOnTheScreen();
+    expect(screen.getByText('Package: Gray · ₹ 0')).toBeOnTheScreen();
+    expect(screen.getByText('Status: pending')).toBeOnTheScreen();
+    expect(screen.queryByText('STEP 4 OF 4')).toBeNull();
+    await press('Go to login');
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+
+  it('drops a submission that answers after the screen went away', async () => {
+    let release: (response: Response) => void = () => {};
+    backEnd({ register: () => new Promise<Response>((resolve) => (release = resolve)) });
+    await renderJoin();
+    await reachOtpStep();
+    await type('Enter OTP', '1234');
+    await act(() => resetMessageBarForTesting());
+    await press('Submit for approval');
+    await waitFor(() => expect(registrations).toHaveLength(1));
+    await screen.unmount();
+    await act(async () => release(HttpResponse.json({ detail: 'Server error.' }, { status: 500 })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await render(<MessageBarHost />);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

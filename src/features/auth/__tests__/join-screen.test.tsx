@@ -33,7 +33,8 @@ jest.mock('@/core/config', () => {
 const API = 'http://api.test/api/v1';
 const server = setupServer();
 let otpRequests: unknown[];
-let registrations: FormData[];
+// The forms as msw parsed them (the DOM's FormData, not React Native's).
+let registrations: Awaited<ReturnType<Request['formData']>>[];
 
 function backEnd({
   config = {},

@@ -33,8 +33,13 @@ jest.mock('@/core/config', () => {
 const API = 'http://api.test/api/v1';
 const server = setupServer();
 let otpRequests: unknown[];
-// The forms as msw parsed them (the DOM's FormData, not React Native's).
-let registrations: Awaited<ReturnType<Request['formData']>>[];
+// Each registration's multipart body as text.
+let registrations: string[];
+
+/** A text part's value in a multipart body. */
+function partValue(body: string, name: string): string | undefined {
+  return new RegExp(`name="${name}"\r\n\r\n([^\r]*)\r\n`).exec(body)?.[1];
+}
 
 function backEnd({
   config = {},
@@ -52,7 +57,7 @@ function backEnd({
       return HttpResponse.json({ detail: 'OTP sent', debug_otp: '482913' });
     }),
     http.post(`${API}/associates/register/`, async ({ request }) => {
-      registrations.push(await request.formData());
+      registrations.push(await request.text());
       return register();
     }),
   );
@@ -283,7 +288,7 @@ describe('OTP step', () => {
     expect(field('Enter OTP')).toHaveDisplayValue(' 123456 ');
 
     const sent = registrations[0];
-    expect([sent.get('first_name'), sent.get('email'), sent.get('lead_reference'), sent.get('otp')]).toEqual([
+    expect(['first_name', 'email', 'lead_reference', 'otp'].map((name) => partValue(sent, name))).toEqual([
       'Asha',
       'asha@example.com',
       'KEL00000001',

@@ -6,8 +6,8 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
 import { joinColors } from './join-fields';
+import { inr } from './join-packages';
 import type { JoinScreenState } from './join-screen-state';
-import { inr } from './membership-card';
 
 /** The bar's height above the bottom inset; the message bar keeps clear of it. */
 export const bottomBarHeight = 80;

@@ -1,9 +1,13 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppError } from '@/core/api/api-error';
+import { formatMoney } from '@/core/theme/money';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The wizard's amounts: whole rupees (₹ 2,00,000). */
+export const inr = (amount: number): string => formatMoney(amount, 0);
 
 /** One membership package of the first step. */
 export interface JoinPackage {

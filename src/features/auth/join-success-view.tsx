@@ -9,8 +9,7 @@ import { readText, type JsonObject } from '@/models/json';
 
 import { joinColors } from './join-fields';
 import { JoinTopBar } from './join-frame';
-import type { JoinPackage } from './join-packages';
-import { inr } from './membership-card';
+import { inr, type JoinPackage } from './join-packages';
 
 /** The footer's height above the bottom inset. */
 export const successFooterHeight = 84;

@@ -1,14 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
-import type { JoinPackage } from './join-packages';
-
-/** The wizard's amounts: whole rupees. */
-export const inr = (amount: number) => formatMoney(amount, 0);
+import { inr, type JoinPackage } from './join-packages';
 
 const paleGreen = '#E6F5EC';
 

@@ -5,8 +5,8 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
 import { joinColors, JoinTextField, LabeledField } from './join-fields';
+import { inr } from './join-packages';
 import type { JoinScreenState } from './join-screen-state';
-import { inr } from './membership-card';
 
 /** Who is applying, under whom, for which package. */
 export function SummaryCard({ state }: { state: JoinScreenState }) {

@@ -163,7 +163,8 @@ export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): vo
       }
       errors.done();
       if (otpCheck?.ok !== true || leadId === undefined || cardTier === undefined || amountPaise === undefined) {
-        throw new HttpError(400, { detail: 'Request rejected.' }); // unreachable once the checks above passed
+        // Each of these recorded a field error above, so done() has thrown already.
+        throw new Error('join checks passed with a value missing');
       }
 
       const passwordHash = hashPassword(password);

@@ -6,7 +6,7 @@ import { FieldCheck, jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { nowIso } from '../format.ts';
 import { fieldRequired, HttpError } from '../http-error.ts';
-import { readRuntimeConfig } from '../runtime-config.ts';
+import { readRuntimeConfig } from '../store/runtime-config.ts';
 import { transaction } from '../sql.ts';
 import {
   createJoinApplication,

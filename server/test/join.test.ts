@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db.ts';
-import { setRuntimeConfig, defaultRuntimeConfig } from '../runtime-config.ts';
+import { setRuntimeConfig, defaultRuntimeConfig } from '../store/runtime-config.ts';
 import { all, run } from '../sql.ts';
 import { uploadsDir } from '../uploads.ts';
 import { call, freshDataDir, login, postForm, startProcess, startServer } from './helper.ts';

@@ -36,6 +36,27 @@ export const palette = {
   withdrawRose: '#BE123C',
   /** A request list's failure line. */
   listFailureRed: '#F44336',
+  /** The join wizard: its light page, field outlines, the card and bar edges, the progress track. */
+  joinBackground: '#F7FAF8',
+  joinFieldBorder: '#D5E5DB',
+  softBorder: '#E2EDE7',
+  progressTrack: '#DDEBE2',
+  /** The Gray package's icon box and tag chips. */
+  paleGrey: '#EEF1EF',
+  greyChip: '#E8EEEA',
+  greyChipText: '#5A6F63',
+  /** The dashed note under the membership cards. */
+  noteBorder: '#C9D3CD',
+  noteFill: '#FBFDFC',
+  /** The light end of the waiting screen's gradient. */
+  lightGreen: '#149A56',
+  /** A wait notice (amber) and a rejection notice (red). */
+  pendingTint: '#FEF3C7',
+  pendingText: '#92400E',
+  rejectedText: '#991B1B',
+  /** Lines on the green gradient: the identity, and the fainter auto-check note. */
+  onDarkSoft: 'rgba(255, 255, 255, 0.85)',
+  onDarkFaint: 'rgba(255, 255, 255, 0.7)',
 } as const;
 
 /** Seed of the generated colour scheme: the brand green as ARGB. */

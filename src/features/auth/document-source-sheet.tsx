@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
-import { BottomSheet } from '@/features/income/bottom-sheet';
+import { BottomSheet } from '@/views/bottom-sheet';
 import type { ImageSource } from '@/platform/image-picker';
 
 import type { IconName } from './join-packages';
@@ -36,5 +36,5 @@ export function DocumentSourceSheet({ visible, onClose }: { visible: boolean; on
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 16, paddingHorizontal: 4 },
-  label: { color: '#10231A', fontSize: 16 },
+  label: { color: palette.fieldText, fontSize: 16 },
 });

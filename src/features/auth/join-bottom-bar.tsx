@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
-import { joinColors } from './join-fields';
 import { inr } from './join-packages';
 import type { JoinScreenState } from './join-screen-state';
 
@@ -86,10 +85,10 @@ const styles = StyleSheet.create({
     minHeight: bottomBarHeight,
     backgroundColor: palette.white,
     borderTopWidth: 1,
-    borderTopColor: '#E2EDE7',
+    borderTopColor: palette.softBorder,
   },
   amountColumn: { flex: 1 },
-  caption: { color: joinColors.grey, fontSize: 11, letterSpacing: 1.2 },
+  caption: { color: palette.greyText, fontSize: 11, letterSpacing: 1.2 },
   amount: { color: palette.darkGreen, fontSize: 24 },
   button: {
     flexDirection: 'row',

@@ -4,13 +4,6 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
-export const joinColors = {
-  background: '#F7FAF8',
-  fieldBorder: '#D5E5DB',
-  paleGreen: '#E6F5EC',
-  grey: '#6B7280',
-} as const;
-
 /** A caption above its field, with room below. */
 export function LabeledField({ caption, children }: { caption: string; children: ReactNode }) {
   const { typeface } = useKelvaniTheme();
@@ -40,7 +33,7 @@ export function JoinTextField({ hint, trailing, onFocus, onBlur, ...input }: Joi
       <TextInput
         {...input}
         placeholder={hint}
-        placeholderTextColor="#9AAFA2"
+        placeholderTextColor={palette.fieldPlaceholder}
         style={[styles.input, typeface.regular]}
         onFocus={(event) => {
           setFocused(true);
@@ -82,20 +75,20 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   // The 0.6 margin keeps the text still when the border thickens.
-  idle: { borderWidth: 1, borderColor: joinColors.fieldBorder, margin: 0.6 },
+  idle: { borderWidth: 1, borderColor: palette.joinFieldBorder, margin: 0.6 },
   focused: { borderWidth: 1.6, borderColor: palette.brandGreen },
   // The field's own border shows focus; the browser's focus ring would double it. A ring of style
   // "auto" is drawn whatever its width, hence the solid style.
-  input: { flex: 1, padding: 14, fontSize: 15, color: '#10231A', outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, padding: 14, fontSize: 15, color: palette.fieldText, outlineStyle: 'solid', outlineWidth: 0 },
   prefix: {
     justifyContent: 'center',
     paddingHorizontal: 14,
     minHeight: 50,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: joinColors.fieldBorder,
+    borderColor: palette.joinFieldBorder,
     backgroundColor: palette.white,
   },
   prefixText: { color: palette.darkGreen, fontSize: 15 },
-  help: { color: joinColors.grey, fontSize: 12, marginTop: 6 },
+  help: { color: palette.greyText, fontSize: 12, marginTop: 6 },
 });

@@ -5,7 +5,6 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { BrandLogo } from '@/views/brand-logo';
 
-import { joinColors } from './join-fields';
 
 const stepNames = ['', 'Personal Information', 'KYC Documents', 'OTP Verification'];
 
@@ -59,16 +58,16 @@ export function JoinHeader({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: joinColors.background },
+  bar: { backgroundColor: palette.joinBackground },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: palette.darkGreen, fontSize: 18 },
-  header: { paddingHorizontal: 20, paddingBottom: 12, backgroundColor: joinColors.background, gap: 10 },
+  header: { paddingHorizontal: 20, paddingBottom: 12, backgroundColor: palette.joinBackground, gap: 10 },
   stepRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 26 },
   stepCount: { color: palette.mutedGreen, fontSize: 12, letterSpacing: 1.5 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: joinColors.paleGreen },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: palette.paleGreen },
   pillText: { color: palette.darkGreen, fontSize: 12 },
   stepName: { color: palette.darkGreen, fontSize: 13 },
   heading: { color: palette.darkGreen, fontSize: 26 },
-  track: { height: 5, borderRadius: 3, backgroundColor: '#DDEBE2', overflow: 'hidden' },
+  track: { height: 5, borderRadius: 3, backgroundColor: palette.progressTrack, overflow: 'hidden' },
   fill: { height: 5, borderRadius: 3, backgroundColor: palette.brandGreen },
 });

@@ -7,7 +7,6 @@ import { useMessageBarClearance } from '@/views/message-bar';
 
 import { DocumentSourceSheet } from './document-source-sheet';
 import { bottomBarHeight, JoinBottomBar } from './join-bottom-bar';
-import { joinColors } from './join-fields';
 import { JoinHeader, JoinTopBar } from './join-frame';
 import { useJoinScreenState, type JoinScreenState } from './join-screen-state';
 import { JoinSuccessView, successFooterHeight } from './join-success-view';
@@ -106,7 +105,7 @@ function StepTitle({ title, line }: { title: string; line: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: joinColors.background },
+  page: { flex: 1, backgroundColor: palette.joinBackground },
   flex: { flex: 1 },
   body: { paddingHorizontal: 20, paddingTop: 8 },
   endSpace: { height: 100 },

@@ -7,7 +7,6 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { readText, type JsonObject } from '@/models/json';
 
-import { joinColors } from './join-fields';
 import { JoinTopBar } from './join-frame';
 import { inr, type JoinPackage } from './join-packages';
 
@@ -51,12 +50,12 @@ export function JoinSuccessView({ result, selectedPackage }: { result: JsonObjec
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: joinColors.background },
+  page: { flex: 1, backgroundColor: palette.joinBackground },
   body: { padding: 20, gap: 14 },
-  notice: { padding: 16, borderRadius: 14, backgroundColor: '#FEF3C7' },
-  noticeText: { color: '#92400E', fontSize: 15 },
+  notice: { padding: 16, borderRadius: 14, backgroundColor: palette.pendingTint },
+  noticeText: { color: palette.pendingText, fontSize: 15 },
   username: { color: palette.darkGreen, fontSize: 24, marginTop: 6 },
-  line: { color: '#10231A', fontSize: 15 },
+  line: { color: palette.fieldText, fontSize: 15 },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
   button: { borderRadius: 14 },
   buttonContent: { height: 52 },

@@ -6,27 +6,25 @@ import { useKelvaniTheme } from '@/core/theme/theme';
 
 import { inr, type JoinPackage } from './join-packages';
 
-const paleGreen = '#E6F5EC';
-
 // The premium package stands apart: a filled square icon box; the others sit in a pale circle.
 const looks: Record<JoinPackage['code'], { box: object; icon: string; chip: object; chipText: string }> = {
   platinum: {
     box: { backgroundColor: palette.darkGreen, borderRadius: 12 },
     icon: palette.white,
-    chip: { backgroundColor: paleGreen },
+    chip: { backgroundColor: palette.paleGreen },
     chipText: palette.darkGreen,
   },
   silver: {
-    box: { backgroundColor: paleGreen, borderRadius: 22 },
+    box: { backgroundColor: palette.paleGreen, borderRadius: 22 },
     icon: palette.darkGreen,
-    chip: { backgroundColor: paleGreen },
+    chip: { backgroundColor: palette.paleGreen },
     chipText: palette.darkGreen,
   },
   gray: {
-    box: { backgroundColor: '#EEF1EF', borderRadius: 22 },
+    box: { backgroundColor: palette.paleGrey, borderRadius: 22 },
     icon: palette.darkGreen,
-    chip: { backgroundColor: '#E8EEEA' },
-    chipText: '#5A6F63',
+    chip: { backgroundColor: palette.greyChip },
+    chipText: palette.greyChipText,
   },
 };
 
@@ -92,14 +90,14 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: palette.white,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
   // 0.8 of margin keeps the content still when the border thickens.
-  idle: { borderWidth: 1, borderColor: '#E2EDE7', margin: 0.8 },
+  idle: { borderWidth: 1, borderColor: palette.softBorder, margin: 0.8 },
   selected: { borderWidth: 1.8, borderColor: palette.darkGreen },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   iconBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -113,7 +111,7 @@ const styles = StyleSheet.create({
   description: { marginTop: 12, color: palette.mutedGreen, fontSize: 13, lineHeight: 19 },
   features: { marginTop: 10, gap: 6 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  featureText: { color: '#10231A', fontSize: 13 },
+  featureText: { color: palette.fieldText, fontSize: 13 },
   ribbon: {
     position: 'absolute',
     top: 0,

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
-import { joinColors, JoinTextField, LabeledField } from './join-fields';
+import { JoinTextField, LabeledField } from './join-fields';
 import { inr } from './join-packages';
 import type { JoinScreenState } from './join-screen-state';
 
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   name: { color: palette.darkGreen, fontSize: 16 },
-  line: { color: joinColors.grey, fontSize: 13 },
+  line: { color: palette.greyText, fontSize: 13 },
   resend: { alignSelf: 'flex-end', marginTop: -6 },
 });

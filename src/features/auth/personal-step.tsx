@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { palette } from '@/core/theme/palette';
+
 import { DialPrefixBox, HelpLine, JoinTextField, LabeledField } from './join-fields';
 import type { JoinScreenState } from './join-screen-state';
 
@@ -84,7 +86,7 @@ export function PersonalStep({ state }: { state: JoinScreenState }) {
           trailing={
             <IconButton
               icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
-              iconColor="#6B8A77"
+              iconColor={palette.fieldIcon}
               size={20}
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               onPress={state.togglePasswordHidden}

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
-import { joinColors } from './join-fields';
 
 /** Below the membership cards: a pale box with a thin dashed grey border. */
 export function DashedSecureNote() {
@@ -48,8 +47,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#C9D3CD',
-    backgroundColor: '#FBFDFC',
+    borderColor: palette.noteBorder,
+    backgroundColor: palette.noteFill,
   },
   noteText: { color: palette.mutedGreen, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   banner: {
@@ -58,7 +57,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: joinColors.paleGreen,
+    backgroundColor: palette.paleGreen,
   },
   bannerIcon: {
     width: 40,

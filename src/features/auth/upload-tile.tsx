@@ -5,7 +5,6 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { PickedImage } from '@/platform/image-picker';
 
-import { joinColors } from './join-fields';
 
 interface UploadTileProps {
   label: string;
@@ -49,9 +48,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: palette.white,
   },
-  empty: { borderColor: joinColors.fieldBorder },
+  empty: { borderColor: palette.joinFieldBorder },
   picked: { borderColor: palette.brandGreen },
   texts: { flex: 1, gap: 2 },
-  label: { color: '#10231A', fontSize: 14 },
-  line: { color: joinColors.grey, fontSize: 12 },
+  label: { color: palette.fieldText, fontSize: 14 },
+  line: { color: palette.greyText, fontSize: 12 },
 });

@@ -14,20 +14,20 @@ import { showMessage } from '@/views/message-bar';
 
 export const recheckIntervalMs = 15_000;
 
-const gradient = [palette.darkGreen, palette.brandGreen, '#149A56'] as const;
+const gradient = [palette.darkGreen, palette.brandGreen, palette.lightGreen] as const;
 
 const looks = {
   pending: {
     title: 'Awaiting lead approval',
     message: 'Wait for your admin approval',
-    box: { backgroundColor: '#FEF3C7' },
-    text: { color: '#92400E' },
+    box: { backgroundColor: palette.pendingTint },
+    text: { color: palette.pendingText },
   },
   rejected: {
     title: 'Join rejected',
     message: 'Your join request was rejected by your lead',
-    box: { backgroundColor: '#FEE2E2' },
-    text: { color: '#991B1B' },
+    box: { backgroundColor: palette.paleRed },
+    text: { color: palette.rejectedText },
   },
 } as const;
 
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontSize: 24, textAlign: 'center' },
   box: { alignSelf: 'stretch', padding: 16, borderRadius: 14 },
   message: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  identity: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14 },
-  auto: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 12 },
+  identity: { color: palette.onDarkSoft, fontSize: 14 },
+  auto: { color: palette.onDarkFaint, fontSize: 12 },
   button: { marginTop: 8, minWidth: 160 },
 });

@@ -1,6 +1,6 @@
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { apiErrorMessage } from '@/core/api/api-error';
-import { startLocalServer, type Handler, type LocalServer } from '@/core/api/testing/local-server';
+import { startLocalServer, type Handler, type LocalServer } from '@/testing/local-server';
 import { fileNameOf } from '@/platform/image-picker';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { AuthNotifier, authProvider, resetAuthForTesting } from '@/providers/auth-provider';

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
-import { startLocalServer, type LocalServer, type Reply } from '@/core/api/testing/local-server';
+import { startLocalServer, type LocalServer, type Reply } from '@/testing/local-server';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AuthUser } from '@/models/auth-user';
 import { createMemoryStorage } from '@/platform/memory-storage';

@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, Stack, url } from './support/stack.ts';
-import { backgroundOf, expectPath, signIn } from './support/ui.ts';
+import { backgroundOf, expectNoNestedControls, expectPath, signIn } from './support/ui.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -62,6 +62,7 @@ describe('joining in the browser', () => {
     await page.getByText('25% Complete').waitFor();
     await page.getByText('RECOMMENDED').waitFor();
     await screenshot(page, 'join-step-1-membership');
+    await expectNoNestedControls(page);
     await page.getByRole('radio', { name: /^Silver membership/ }).click();
     await page.getByText('₹ 20,000').last().waitFor();
     await page.getByRole('button', { name: 'Continue to Step 2' }).click();
@@ -80,6 +81,7 @@ describe('joining in the browser', () => {
     assert.equal(await page.getByPlaceholder('9876543210').inputValue(), '9876543210');
     await page.getByPlaceholder('Create a secure password').fill('asha-secret');
     await screenshot(page, 'join-step-2-personal');
+    await expectNoNestedControls(page);
     await page.getByRole('button', { name: 'Next Step' }).click();
 
     // Step 3: the development configuration requires PAN and Aadhaar; two documents are picked.
@@ -90,6 +92,7 @@ describe('joining in the browser', () => {
     await upload(page, 'Aadhaar card photo', 'Gallery', { name: 'aadhaar-front.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     await upload(page, 'Bank proof photo', 'Camera', { name: 'passbook.png', mimeType: 'image/png', buffer: PNG });
     await screenshot(page, 'join-step-3-kyc');
+    await expectNoNestedControls(page);
 
     // Step 4: entering it requests a code; the test build does not show it, the answer carries it.
     const otpAnswer = page.waitForResponse((response) => response.url().endsWith('/associates/register/otp/'));
@@ -103,6 +106,7 @@ describe('joining in the browser', () => {
     assert.equal(await page.getByPlaceholder('Enter OTP').inputValue(), '');
     await page.getByPlaceholder('Enter OTP').fill(` ${otp} `);
     await screenshot(page, 'join-step-4-otp');
+    await expectNoNestedControls(page);
 
     const sent = page.waitForRequest((request) => request.url().endsWith('/associates/register/'));
     await page.getByRole('button', { name: 'Submit for approval' }).click();
@@ -118,6 +122,7 @@ describe('joining in the browser', () => {
     await page.getByText('Package: Silver · ₹ 20,000').waitFor();
     await page.getByText('Status: pending').waitFor();
     await screenshot(page, 'join-success');
+    await expectNoNestedControls(page);
 
     // Both files arrived whole, each as the document it was picked for.
     const documents = storedDocuments(stack.backend.dataDir, associateId);
@@ -148,6 +153,7 @@ describe('joining in the browser', () => {
     await page.getByText(`${associateId} · Lead KEL00000001`).waitFor();
     await page.getByText('Auto-checking every 15 seconds…').waitFor();
     await screenshot(page, 'waiting-pending');
+    await expectNoNestedControls(page);
 
     await page.clock.runFor(RECHECK_MS - 1_000);
     assert.equal(accountReads, 0);
@@ -171,6 +177,7 @@ describe('joining in the browser', () => {
     await page.getByText('KEL00000003 · Lead KEL00000001').waitFor();
     assert.equal(await page.getByText('Auto-checking every 15 seconds…').count(), 0);
     await screenshot(page, 'waiting-rejected');
+    await expectNoNestedControls(page);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expectPath(page, '/login');
     await page.reload();

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { openDatabase } from '../server/db.ts';
+import { findDocument } from '../server/store/documents.ts';
+import { documentKeys, joinKycOf } from '../server/store/joins.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { backgroundOf, expectNoNestedControls, expectPath, signIn } from './support/ui.ts';
 
@@ -22,22 +23,24 @@ async function upload(page: Page, tile: string, source: 'Camera' | 'Gallery', fi
   await page.getByRole('button', { name: `${tile}: ${file.name}` }).waitFor();
 }
 
+/** The documents stored with an associate's join, in document order, as the lead will see them. */
 function storedDocuments(dataDir: string, associateId: string) {
-  const db = new DatabaseSync(path.join(dataDir, 'kelvani.sqlite3'));
+  const db = openDatabase(dataDir);
   try {
-    return db
-      .prepare(
-        `SELECT d.kind, d.content_type, d.stored_name FROM join_documents d JOIN associates a ON a.id = d.associate_id
-          WHERE a.associate_id = ? ORDER BY d.kind`,
-      )
-      .all(associateId) as { kind: string; content_type: string; stored_name: string }[];
+    const row = db.prepare('SELECT id FROM associates WHERE associate_id = ?').get(associateId) as { id: number };
+    const kyc = joinKycOf(db, row.id);
+    return documentKeys.flatMap((key) => {
+      const fileName = kyc?.documents[key] ?? null;
+      const document = fileName === null ? undefined : findDocument(db, dataDir, fileName);
+      return document === undefined ? [] : [{ key, ...document }];
+    });
   } finally {
     db.close();
   }
 }
 
 function setStatus(dataDir: string, associateId: string, status: string) {
-  const db = new DatabaseSync(path.join(dataDir, 'kelvani.sqlite3'));
+  const db = openDatabase(dataDir);
   try {
     db.prepare('UPDATE associates SET status = ? WHERE associate_id = ?').run(status, associateId);
   } finally {
@@ -127,12 +130,11 @@ describe('joining in the browser', () => {
     // Both files arrived whole, each as the document it was picked for.
     const documents = storedDocuments(stack.backend.dataDir, associateId);
     assert.deepEqual(
-      documents.map((d) => [d.kind, d.content_type]),
+      documents.map((d) => [d.key, d.contentType]),
       [['aadhaar_document', 'image/jpeg'], ['bank_document', 'image/png']],
     );
     for (const d of documents) {
-      const bytes = readFileSync(path.join(stack.backend.dataDir, 'uploads', d.stored_name));
-      assert.deepEqual(bytes, d.kind === 'aadhaar_document' ? JPEG : PNG);
+      assert.deepEqual(readFileSync(d.filePath), d.key === 'aadhaar_document' ? JPEG : PNG);
     }
 
     await page.getByRole('button', { name: 'Go to login' }).click();

@@ -8,17 +8,16 @@ import { nowIso } from '../format.ts';
 import { fieldRequired, HttpError } from '../http-error.ts';
 import { readRuntimeConfig } from '../store/runtime-config.ts';
 import { transaction } from '../sql.ts';
+import { imageType, maxDocumentBytes } from '../store/documents.ts';
 import {
   createJoinApplication,
-  documentKinds,
   emailTaken,
   findActiveAssociateId,
   kycTextKeys,
-  type DocumentKind,
-  type StoredDocument,
+  type DocumentKey,
 } from '../store/join-applications.ts';
 import { checkOtp, issueOtp, otpLifetimeMs, otpRequestsInLastHour, spendOtp } from '../store/join-otps.ts';
-import { maxImageBytes, removeUploads, sniffImage, storeUpload } from '../uploads.ts';
+import { documentKeys } from '../store/joins.ts';
 
 const mobilePattern = /^[6-9]\d{9}$/;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -38,16 +37,16 @@ const packageTiers = new Map<number, string>([
 // Four images at their limit plus the texts: the multipart parser enforces these instead of the
 // route's body limit, and no other route accepts multipart at all.
 const formLimits = {
-  fileSize: maxImageBytes,
-  files: documentKinds.length,
+  fileSize: maxDocumentBytes,
+  files: documentKeys.length,
   fields: textFields.length + 4,
   fieldSize: 4 * 1024,
-  parts: textFields.length + documentKinds.length + 4,
+  parts: textFields.length + documentKeys.length + 4,
 };
 
-type ReceivedForm = { texts: Map<string, string>; files: Map<DocumentKind, Buffer>; errors: FieldCheck };
+type ReceivedForm = { texts: Map<string, string>; files: Map<DocumentKey, Buffer>; errors: FieldCheck };
 
-const isDocumentKind = (name: string): name is DocumentKind => (documentKinds as readonly string[]).includes(name);
+const isDocumentKey = (name: string): name is DocumentKey => (documentKeys as readonly string[]).includes(name);
 
 async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
   if (!request.isMultipart()) {
@@ -57,9 +56,9 @@ async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
   for await (const part of request.parts({ limits: formLimits })) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
-      if (!isDocumentKind(part.fieldname)) form.errors.fail(part.fieldname, 'Unexpected file.');
+      if (!isDocumentKey(part.fieldname)) form.errors.fail(part.fieldname, 'Unexpected file.');
       else if (form.files.has(part.fieldname)) form.errors.fail(part.fieldname, 'Send one file per document.');
-      else if (part.file.truncated) form.errors.fail(part.fieldname, 'An image may be at most 5 MB.');
+      else if (part.file.truncated) form.errors.fail(part.fieldname, 'The file is larger than 5 MB.');
       else form.files.set(part.fieldname, data);
     } else if (typeof part.value === 'string') {
       form.texts.set(part.fieldname, part.value);
@@ -150,16 +149,16 @@ export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): vo
         kycTextKeys.map((key) => [key, needed[key] ? required(form, key) : textOf(form, key).trim()]),
       ) as Record<(typeof kycTextKeys)[number], string>;
 
-      const images: { kind: DocumentKind; data: Buffer; type: NonNullable<ReturnType<typeof sniffImage>> }[] = [];
-      for (const kind of documentKinds) {
-        const data = form.files.get(kind);
+      const images: Partial<Record<DocumentKey, Buffer>> = {};
+      for (const key of documentKeys) {
+        const data = form.files.get(key);
         if (data === undefined) {
-          if (needed[kind] && errors.errors[kind] === undefined) errors.fail(kind, 'This document is required.');
-          continue;
+          if (needed[key] && errors.errors[key] === undefined) errors.fail(key, 'This document is required.');
+        } else if (imageType(data) === undefined) {
+          errors.fail(key, 'Upload a PNG, JPEG or WebP image.');
+        } else {
+          images[key] = data;
         }
-        const type = data.length === 0 ? undefined : sniffImage(data);
-        if (type === undefined) errors.fail(kind, 'Upload a JPEG, PNG, WebP or HEIC image.');
-        else images.push({ kind, data, type });
       }
       errors.done();
       if (otpCheck?.ok !== true || leadId === undefined || cardTier === undefined || amountPaise === undefined) {
@@ -168,31 +167,16 @@ export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): vo
       }
 
       const passwordHash = hashPassword(password);
-      const stored: StoredDocument[] = [];
-      try {
-        for (const image of images) {
-          const storedName = storeUpload(ctx.settings.dataDir, image.data, image.type);
-          stored.push({ kind: image.kind, storedName, contentType: image.type.contentType, sizeBytes: image.data.length });
-        }
-        const associateId = transaction(ctx.db, () => {
-          if (!spendOtp(ctx.db, otpCheck.id, Date.now())) {
-            throw new HttpError(400, { otp: ['This OTP has already been used.'] });
-          }
-          return createJoinApplication(ctx.db, {
-            firstName, lastName, email, mobile, passwordHash, leadId, joinAmountPaise: amountPaise, cardTier, kyc,
-            documents: stored, createdAt: nowIso(),
-          });
+      const associateId = transaction(ctx.db, () => {
+        // Checked again here: another application may have taken either since the checks above.
+        if (!spendOtp(ctx.db, otpCheck.id, Date.now())) throw new HttpError(400, { otp: ['This OTP has already been used.'] });
+        if (emailTaken(ctx.db, email)) throw new HttpError(400, { email: ['A user with this email already exists.'] });
+        return createJoinApplication(ctx.db, ctx.settings.dataDir, {
+          firstName, lastName, email, mobile, passwordHash, leadId, joinAmountPaise: amountPaise, cardTier, kyc, images,
+          createdAt: nowIso(),
         });
-        return await reply.code(201).send({
-          username: associateId,
-          associate_id: associateId,
-          lead_reference: leadReference,
-          status: 'pending',
-        });
-      } catch (error) {
-        removeUploads(ctx.settings.dataDir, stored.map((document) => document.storedName));
-        throw error;
-      }
+      });
+      return reply.code(201).send({ username: associateId, associate_id: associateId, lead_reference: leadReference, status: 'pending' });
     });
   });
 }

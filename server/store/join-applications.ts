@@ -1,15 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { one, run } from '../sql.ts';
+import { one } from '../sql.ts';
 import { createAssociate, createUser } from './accounts.ts';
+import { documentFileName, documentsDir, storeDocument } from './documents.ts';
+import { documentKeys, saveJoinKyc } from './joins.ts';
 
 export const kycTextKeys = ['pan', 'aadhaar', 'bank_name', 'account_number', 'ifsc', 'upi_id'] as const;
-export const documentKinds = ['profile_photo', 'aadhaar_document', 'pan_document', 'bank_document'] as const;
 
 export type KycTextKey = (typeof kycTextKeys)[number];
-export type DocumentKind = (typeof documentKinds)[number];
-
-export type StoredDocument = { kind: DocumentKind; storedName: string; contentType: string; sizeBytes: number };
+export type DocumentKey = (typeof documentKeys)[number];
 
 export type JoinApplication = {
   firstName: string;
@@ -20,8 +21,10 @@ export type JoinApplication = {
   leadId: number;
   joinAmountPaise: number;
   cardTier: string;
+  /** Empty texts are kept as "not given". */
   kyc: Record<KycTextKey, string>;
-  documents: StoredDocument[];
+  /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
+  images: Partial<Record<DocumentKey, Uint8Array>>;
   createdAt: string;
 };
 
@@ -47,8 +50,32 @@ function nextAssociateId(db: DatabaseSync): string {
   return `KEL${String((row?.n ?? 0) + 1).padStart(8, '0')}`;
 }
 
-/** Creates the pending associate with its KYC texts and documents; call inside a transaction. */
-export function createJoinApplication(db: DatabaseSync, application: JoinApplication): string {
+/**
+ * Stores the images and their rows; if one fails, the files already written go again (the rows go
+ * with the transaction this runs in).
+ */
+function storeImages(db: DatabaseSync, dataDir: string, application: JoinApplication) {
+  const ids: Partial<Record<DocumentKey, number>> = {};
+  try {
+    for (const key of documentKeys) {
+      const bytes = application.images[key];
+      if (bytes !== undefined) ids[key] = storeDocument(db, dataDir, bytes, application.createdAt);
+    }
+  } catch (error) {
+    for (const id of Object.values(ids)) {
+      const fileName = documentFileName(db, id);
+      if (fileName !== null) fs.rmSync(path.join(documentsDir(dataDir), fileName), { force: true });
+    }
+    throw error;
+  }
+  return ids;
+}
+
+/**
+ * Creates the pending associate under its lead, with the KYC texts and documents the lead reviews.
+ * Call inside a transaction; returns the new associate ID, which is also the username.
+ */
+export function createJoinApplication(db: DatabaseSync, dataDir: string, application: JoinApplication): string {
   const associateId = nextAssociateId(db);
   const userId = createUser(db, {
     username: associateId,
@@ -58,7 +85,7 @@ export function createJoinApplication(db: DatabaseSync, application: JoinApplica
     lastName: application.lastName,
     dateJoined: application.createdAt,
   });
-  const id = createAssociate(db, {
+  const rowId = createAssociate(db, {
     userId,
     associateId,
     mobile: application.mobile,
@@ -70,30 +97,15 @@ export function createJoinApplication(db: DatabaseSync, application: JoinApplica
     waitingMessage: '',
     createdAt: application.createdAt,
   });
-  const { kyc } = application;
-  run(
-    db,
-    `INSERT INTO join_applications (associate_id, pan, aadhaar, bank_name, account_number, ifsc, upi_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    id,
-    kyc.pan,
-    kyc.aadhaar,
-    kyc.bank_name,
-    kyc.account_number,
-    kyc.ifsc,
-    kyc.upi_id,
-    application.createdAt,
-  );
-  for (const document of application.documents) {
-    run(
-      db,
-      'INSERT INTO join_documents (associate_id, kind, stored_name, content_type, size_bytes) VALUES (?, ?, ?, ?, ?)',
-      id,
-      document.kind,
-      document.storedName,
-      document.contentType,
-      document.sizeBytes,
-    );
-  }
+  const given = (key: KycTextKey) => (application.kyc[key] === '' ? null : application.kyc[key]);
+  saveJoinKyc(db, rowId, {
+    pan: given('pan'),
+    aadhaar: given('aadhaar'),
+    bank_name: given('bank_name'),
+    account_number: given('account_number'),
+    ifsc: given('ifsc'),
+    upi_id: given('upi_id'),
+    documentIds: storeImages(db, dataDir, application),
+  });
   return associateId;
 }

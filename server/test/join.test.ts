@@ -5,9 +5,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db.ts';
 import { setRuntimeConfig, defaultRuntimeConfig } from '../store/runtime-config.ts';
-import { all, run } from '../sql.ts';
-import { uploadsDir } from '../uploads.ts';
-import { call, freshDataDir, login, postForm, startProcess, startServer } from './helper.ts';
+import { one, run } from '../sql.ts';
+import { documentsDir, findDocument } from '../store/documents.ts';
+import { documentKeys, joinKycOf } from '../store/joins.ts';
+import { accessFor, call, freshDataDir, leadLogin, list, login, postForm, startProcess, startServer } from './helper.ts';
 import type { FormPart, Target, TestServer } from './helper.ts';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02, 0x03]);
@@ -48,6 +49,22 @@ async function requestOtp(server: Target, mobile: string): Promise<string> {
   const reply = await call(server, 'POST', '/associates/register/otp/', { body: { mobile } });
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return String((reply.body as Record<string, unknown>).debug_otp);
+}
+
+/** The documents stored with an associate's join, in document order. */
+function storedDocuments(dataDir: string, associateId: string) {
+  const db = openDatabase(dataDir);
+  try {
+    const rowId = one<{ id: number }>(db, 'SELECT id FROM associates WHERE associate_id = ?', associateId)?.id ?? -1;
+    const kyc = joinKycOf(db, rowId);
+    return documentKeys.flatMap((key) => {
+      const fileName = kyc?.documents[key] ?? null;
+      const document = fileName === null ? undefined : findDocument(db, dataDir, fileName);
+      return document === undefined ? [] : [{ key, ...document }];
+    });
+  } finally {
+    db.close();
+  }
 }
 
 function firstError(body: unknown, field: string): string | undefined {
@@ -125,24 +142,27 @@ describe('join registration', () => {
       ['pending', 'KEL00000001', mobile, 'silver', '20000.00'],
     );
 
-    const db = openDatabase(server.dataDir);
-    const documents = all<{ kind: string; stored_name: string; content_type: string; size_bytes: number }>(
-      db,
-      `SELECT d.kind, d.stored_name, d.content_type, d.size_bytes FROM join_documents d
-         JOIN associates a ON a.id = d.associate_id WHERE a.associate_id = ? ORDER BY d.kind`,
-      body.associate_id,
-    );
-    db.close();
-    assert.deepEqual(documents.map((d) => [d.kind, d.content_type, d.size_bytes]), [
+    const documents = storedDocuments(server.dataDir, body.associate_id);
+    assert.deepEqual(documents.map((d) => [d.key, d.contentType, d.size]), [
       ['aadhaar_document', 'image/jpeg', jpeg.length],
       ['bank_document', 'image/png', png.length],
     ]);
     for (const document of documents) {
-      assert.match(document.stored_name, /^[0-9a-f]{32}\.(jpg|png)$/);
-      const file = path.join(uploadsDir(server.dataDir), document.stored_name);
-      assert.deepEqual(new Uint8Array(fs.readFileSync(file)), document.kind === 'bank_document' ? png : jpeg);
+      assert.match(document.fileName, /^[0-9a-f]{32}\.(jpg|png)$/);
+      assert.deepEqual(new Uint8Array(fs.readFileSync(document.filePath)), document.key === 'bank_document' ? png : jpeg);
     }
     assert.equal(fs.existsSync(path.join(server.dataDir, '..', 'escape.jpg')), false);
+
+    // The lead finds the application among the joins to decide, with its KYC and documents.
+    const pending = await list(server, '/associates/pending-joins/', await accessFor(server, leadLogin));
+    const mine = pending.results.find((row) => row.associate_id === body.associate_id);
+    const kyc = mine?.kyc as Record<string, unknown> | undefined;
+    assert.deepEqual(
+      [kyc?.pan, kyc?.aadhaar, kyc?.bank_name, kyc?.profile_photo_url],
+      ['ABCDE1234F', '123412341234', null, null],
+    );
+    assert.equal(typeof kyc?.aadhaar_document_url, 'string');
+    assert.equal(typeof kyc?.bank_document_url, 'string');
   });
 
   it('gives each new associate the next KEL number', async () => {
@@ -218,7 +238,8 @@ describe('join registration', () => {
   });
 
   it('checks every document: type by its first bytes, size, field name, and the required ones', async () => {
-    const before = fs.existsSync(uploadsDir(server.dataDir)) ? fs.readdirSync(uploadsDir(server.dataDir)).length : 0;
+    const filesNow = () => (fs.existsSync(documentsDir(server.dataDir)) ? fs.readdirSync(documentsDir(server.dataDir)).length : 0);
+    const before = filesNow();
     const big = new Uint8Array(5 * 1024 * 1024 + 1);
     big.set(jpeg);
     const atLimit = big.subarray(0, 5 * 1024 * 1024);
@@ -241,7 +262,7 @@ describe('join registration', () => {
       assert.deepEqual(Object.keys(reply.body as object), [field], name);
     }
     // Only the accepted form left a file behind.
-    assert.equal(fs.readdirSync(uploadsDir(server.dataDir)).length, before + 1);
+    assert.equal(filesNow(), before + 1);
 
     setRuntimeConfig(server.dataDir, {
       ...defaultRuntimeConfig,

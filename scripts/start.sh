@@ -36,6 +36,7 @@ if [ "${SEED_RELEASE:-}" = "newer" ] && [ -z "${RELEASE_PACKAGE:-}" ]; then
   EXPO_PUBLIC_RELEASE_CERT_SHA256="$(node -e 'console.log(JSON.parse(process.argv[1]).appCertSha256)' "$fixtures")"
   export RELEASE_PACKAGE EXPO_PUBLIC_RELEASE_CERT_SHA256
 fi
+
 # No SMS gateway in development: the back end answers the join code and the wizard fills it in.
 export SHOW_DEBUG_OTP="${SHOW_DEBUG_OTP:-1}"
 export EXPO_PUBLIC_SHOW_DEBUG_OTP="${EXPO_PUBLIC_SHOW_DEBUG_OTP:-$SHOW_DEBUG_OTP}"

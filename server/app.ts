@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommissionRoutes } from './routes/commissions.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
+import { registerGenealogyRoutes } from './routes/genealogy.ts';
 import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
@@ -109,6 +110,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerOpsRoutes(api, ctx);
       registerDocumentRoutes(api, ctx);
       registerAppReleaseRoutes(api, ctx);
+      registerGenealogyRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

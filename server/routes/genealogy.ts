@@ -35,7 +35,7 @@ export function registerGenealogyRoutes(api: FastifyInstance, ctx: ServerContext
     if (wanted === '') throw new HttpError(400, { detail: 'associate_id is required.' });
     const node = findTreeNode(ctx.db, wanted);
     if (node === undefined) throw new HttpError(404, { detail: 'No associate with this ID.' });
-    if (user.is_staff !== 1) {
+    if (user.is_staff !== 1 && user.is_superuser !== 1) {
       const own = associateOfUser(ctx.db, user.id);
       if (own === undefined || !isInDownline(ctx.db, own, node.id)) {
         throw new HttpError(403, { detail: 'You can only view your own downline.' });

@@ -7,9 +7,104 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-/** Parses JSON text; throws on text that is not JSON. */
+const QUOTE = 34;
+const BACKSLASH = 92;
+const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+function isNumberChar(code: number): boolean {
+  // Digits, ".", "e", "E", "+" and "-".
+  return (code >= 48 && code <= 57) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
+}
+
+/** The index just past the string whose opening quote is at `start`. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  while (end !== -1) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
+    if (slashes % 2 === 0) return end + 1;
+    end = text.indexOf('"', end + 1);
+  }
+  throw new SyntaxError('Unterminated string in JSON');
+}
+
+/**
+ * The text with every number outside strings written as a string of the mark and its digits.
+ * Strings are skipped whole by a native search, so the loop only walks punctuation and numbers.
+ */
+function quoteNumbers(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = stringEnd(text, i);
+    } else if (code === 45 || (code >= 48 && code <= 57)) {
+      const start = i;
+      do i += 1;
+      while (isNumberChar(text.charCodeAt(i)));
+      const token = text.slice(start, i);
+      if (!NUMBER.test(token)) throw new SyntaxError(`Invalid number ${token} in JSON`);
+      parts.push(text.slice(copied, start), '"\\u0000', token, '"');
+      copied = i;
+    } else {
+      i += 1;
+    }
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+// A quoted number starts with the character U+0000. JSON text can only produce that character
+// through the escape \u0000, and a text containing that escape takes the general parser.
+function isMarked(value: unknown): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === 0;
+}
+
+const unmark = (value: string) => new LosslessNumber(value.slice(1));
+
+/** Turns the marked strings back into numbers, in place, without recursion (nesting is unbounded). */
+function reviveNumbers(root: unknown): JsonValue {
+  if (isMarked(root)) return unmark(root);
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i += 1) {
+        const value: unknown = item[i];
+        if (isMarked(value)) item[i] = unmark(value);
+        else if (typeof value === 'object' && value !== null) pending.push(value);
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      const record = item as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        // A number where a key belongs: the text was not JSON.
+        if (isMarked(key)) throw new SyntaxError('Number used as a key in JSON');
+        const value = record[key];
+        if (!isMarked(value)) {
+          if (typeof value === 'object' && value !== null) pending.push(value);
+        } else if (key === '__proto__') {
+          // Assigning would replace the prototype instead of the own property.
+          Object.defineProperty(record, key, { value: unmark(value), writable: true, enumerable: true, configurable: true });
+        } else {
+          record[key] = unmark(value);
+        }
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+/**
+ * Parses JSON text; throws on text that is not JSON. Numbers keep their source text. The
+ * platform's own parser does the work, which decodes a list of thousands of rows several times
+ * faster than a parser written in JavaScript: each number is first quoted with a mark, then
+ * turned back into a number with its text. A repeated key keeps its last value.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  if (text.includes('\\u0000')) return parse(text) as JsonValue;
+  return reviveNumbers(JSON.parse(quoteNumbers(text)));
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,121 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { apiErrorMessage } from '@/core/api/api-error';
+import { formatMoney } from '@/core/theme/money';
+import { palette } from '@/core/theme/palette';
+import { BottomSheet } from '@/features/income/bottom-sheet';
+import type { AssociateNode } from '@/models/associate-node';
+
+import { AssociateSheet } from './associate-sheet';
+import { failureLines, gapBelow, indentPerLevel, rowHeights, rowOffsets } from './tree-layout';
+import type { TreeRow } from './tree-rows';
+import { TreeTile } from './tree-tile';
+import { useTreeExpansion } from './use-tree-expansion';
+
+const money = (amount: number) => formatMoney(amount, 0);
+
+/**
+ * The tree below one root as a single virtualised list. The screen mounts a new one for each
+ * root it opens, so a new root starts collapsed.
+ */
+export function TreeList({ root }: { root: AssociateNode }) {
+  const { rows, toggle } = useTreeExpansion(root);
+  const { fontScale } = useWindowDimensions();
+  const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
+  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  const [sheetNode, setSheetNode] = useState<AssociateNode | null>(null);
+  // The sheet keeps its last node while it slides away.
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const showAssociateSheet = useCallback((node: AssociateNode) => {
+    setSheetNode(node);
+    setSheetOpen(true);
+  }, []);
+
+  const renderRow: ListRenderItem<TreeRow> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'node':
+          return (
+            <TreeTile
+              node={item.node}
+              depth={item.depth}
+              path={item.path}
+              expanded={item.expanded}
+              height={heights.nodeRow}
+              onToggle={toggle}
+              onDetails={showAssociateSheet}
+            />
+          );
+        case 'loading':
+          return (
+            <View style={[styles.progress, { height: heights.loading }]}>
+              <ProgressBar indeterminate color={palette.brandGreen} accessibilityLabel="Loading downline" />
+            </View>
+          );
+        case 'failure':
+          return (
+            <Text variant="bodyMedium" numberOfLines={failureLines} style={[styles.below, { height: heights.failure - gapBelow }]}>
+              {apiErrorMessage(item.error)}
+            </Text>
+          );
+        case 'empty':
+          return (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[
+                styles.below,
+                styles.empty,
+                { height: heights.empty - gapBelow, marginLeft: (item.depth + 1) * indentPerLevel },
+              ]}
+            >
+              No downline
+            </Text>
+          );
+      }
+    },
+    [toggle, showAssociateSheet, heights],
+  );
+  const layoutOf = useCallback(
+    (_data: ArrayLike<TreeRow> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+
+  return (
+    <>
+      <FlatList
+        testID="tree-list"
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        getItemLayout={layoutOf}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        updateCellsBatchingPeriod={16}
+      />
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+        {sheetNode ? <AssociateSheet node={sheetNode} money={money} /> : null}
+      </BottomSheet>
+    </>
+  );
+}
+
+function keyOf(row: TreeRow): string {
+  return row.key;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingLeft: 12, paddingRight: 12, paddingBottom: 24 },
+  progress: { paddingHorizontal: 12, justifyContent: 'center' },
+  below: { marginBottom: gapBelow },
+  empty: { color: '#8A8F8C' },
+});

@@ -12,6 +12,7 @@ const firstRowsTargetMs = 33;
 const frameTargetMs = 16.7;
 // A brisk fling: about 7,000 pixels a second at 60 frames a second.
 const scrollStepPx = 120;
+const expansionRounds = 7;
 
 const lastChildId = `KEL0002${String(benchTreeChildren).padStart(4, '0')}`;
 
@@ -39,22 +40,55 @@ async function watchForText(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-async function firstRowsAfterAnswer(page: Page): Promise<{ answerMs: number; drawnMs: number }> {
+type Expansion = { answerMs: number; afterArrivalMs: number; afterBodyMs: number };
+
+// Notes when the app has read each tree answer's body, a few milliseconds after the network
+// delivered its last byte, so the report can tell the browser's share from the app's.
+function noteBodies(): void {
+  const w = window as unknown as { __bodiesAt: number[] };
+  w.__bodiesAt = [];
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await fetchOf(input, init);
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.includes('/genealogy/tree/')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      w.__bodiesAt.push(performance.now());
+      return body;
+    };
+    return response;
+  };
+}
+
+async function expandOnce(page: Page): Promise<Expansion> {
   await page.evaluate(() => performance.clearResourceTimings());
-  await watchForText(page, `KEL0002${'0001'}`);
+  await watchForText(page, 'KEL00020001');
   await page.getByText(benchTreeRootId, { exact: true }).click();
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
     timeout: 30_000,
   });
   return page.evaluate(() => {
-    const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
+    const w = window as unknown as { __drawnAt: number; __bodiesAt: number[] };
     const entries = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/genealogy/tree/')) as PerformanceResourceTiming[];
     const answer = entries.at(-1);
-    if (answer === undefined) throw new Error('no request for the children');
-    return { answerMs: answer.responseEnd - answer.startTime, drawnMs: drawnAt - answer.responseEnd };
+    const bodyAt = w.__bodiesAt.at(-1);
+    if (answer === undefined || bodyAt === undefined) throw new Error('no request for the children');
+    return {
+      answerMs: answer.responseEnd - answer.startTime,
+      afterArrivalMs: w.__drawnAt - answer.responseEnd,
+      afterBodyMs: w.__drawnAt - bodyAt,
+    };
   });
+}
+
+async function collapse(page: Page): Promise<void> {
+  await page.getByText(benchTreeRootId, { exact: true }).click();
+  await page.getByText('KEL00020001', { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
 }
 
 /** Scrolls the list to its end a fixed step per frame; returns each frame's length. */
@@ -95,17 +129,29 @@ const stack = new Stack({ SEED_PROFILE: 'bench' });
 await stack.start();
 try {
   const page = await stack.newPage();
+  await page.addInitScript(noteBodies);
   await signIn(page, 'Associate', benchTreeRootId);
   await expectPath(page, '/home');
   await page.getByRole('tab', { name: 'Tree' }).click();
   await expectPath(page, '/home/tree');
   await page.getByText(benchTreeRootId, { exact: true }).waitFor();
 
-  const first = await firstRowsAfterAnswer(page);
+  // Each expansion fetches the children anew (collapsing drops them). The first one in a fresh
+  // page is what a user meets; the later ones show the spread.
+  const expansions: Expansion[] = [];
+  for (let round = 0; round < expansionRounds; round += 1) {
+    if (round > 0) await collapse(page);
+    expansions.push(await expandOnce(page));
+  }
+  const [first] = expansions;
+  const afterArrival = expansions.map((e) => e.afterArrivalMs);
   console.log(
-    `expand ${benchTreeChildren} recruits: answer took ${first.answerMs.toFixed(0)} ms; first rows drawn ` +
-      `${first.drawnMs.toFixed(1)} ms after it arrived (target at most ${firstRowsTargetMs} ms: ` +
-      `${verdict(first.drawnMs, firstRowsTargetMs)})`,
+    `expand ${benchTreeChildren} recruits (${expansionRounds} times; the answer took ` +
+      `${percentile(expansions.map((e) => e.answerMs), 50).toFixed(0)} ms): first rows drawn after the answer arrived: ` +
+      `first time ${first.afterArrivalMs.toFixed(1)} ms, median ${percentile(afterArrival, 50).toFixed(1)} ms, ` +
+      `worst ${Math.max(...afterArrival).toFixed(1)} ms (target at most ${firstRowsTargetMs} ms: median ` +
+      `${verdict(percentile(afterArrival, 50), firstRowsTargetMs)}); of which after the app had read the body: median ` +
+      `${percentile(expansions.map((e) => e.afterBodyMs), 50).toFixed(1)} ms`,
   );
 
   await page.waitForTimeout(500);

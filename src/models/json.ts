@@ -174,6 +174,8 @@ export function parseDecimal(text: string): number {
 export function parseWhole(text: string): number {
   const trimmed = text.trim();
   if (!WHOLE.test(trimmed)) return 0;
+  // Up to 15 digits is always within range and exact as a double ("|| 0" reads "-0" as 0).
+  if (trimmed.length <= 15) return Number(trimmed) || 0;
   const big = BigInt(trimmed);
   return big > INT64_MAX || big < INT64_MIN ? 0 : Number(big);
 }

@@ -10,8 +10,8 @@ export const indentPerLevel = 12;
  * so do the heights.
  */
 export type RowHeights = {
-  /** The card's list row alone, inside its borders. */
-  nodeRow: number;
+  /** A node's card alone, borders included. */
+  card: number;
   node: number;
   loading: number;
   failure: number;
@@ -28,10 +28,10 @@ const progressMargin = 12;
 export const failureLines = 2;
 
 export function rowHeights(fontScale: number): RowHeights {
-  const nodeRow = Math.max(64, Math.ceil(2 * rowPadding + (textLines.title + textLines.subtitle) * fontScale));
+  const row = Math.max(64, Math.ceil(2 * rowPadding + (textLines.title + textLines.subtitle) * fontScale));
   return {
-    nodeRow,
-    node: nodeRow + cardBorders + gapBelow,
+    card: row + cardBorders,
+    node: row + cardBorders + gapBelow,
     loading: progressHeight + 2 * progressMargin,
     failure: Math.ceil(failureLines * textLines.body * fontScale) + gapBelow,
     empty: Math.ceil(textLines.body * fontScale) + gapBelow,

@@ -44,7 +44,7 @@ export function TreeList({ root }: { root: AssociateNode }) {
               depth={item.depth}
               path={item.path}
               expanded={item.expanded}
-              height={heights.nodeRow}
+              height={heights.card}
               onToggle={toggle}
               onDetails={showAssociateSheet}
             />

@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { AssociateNode } from '@/models/associate-node';
 
-import { indentPerLevel } from './tree-layout';
+import { gapBelow, indentPerLevel } from './tree-layout';
 import type { TreePath } from './tree-rows';
 
 type Props = {
@@ -17,7 +17,7 @@ type Props = {
   depth: number;
   path: TreePath;
   expanded: boolean;
-  /** The list row's fixed height (see tree-layout). */
+  /** The card's fixed height, borders included (see tree-layout). */
   height: number;
   onToggle: (path: TreePath, associateId: string) => void;
   onDetails: (node: AssociateNode) => void;
@@ -32,34 +32,32 @@ export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, he
   const { typeface } = useKelvaniTheme();
   const showDetails = () => onDetails(node);
   return (
-    <View style={[styles.card, { marginLeft: depth * indentPerLevel }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        onPress={() => onToggle(path, node.associateId)}
-        onLongPress={showDetails}
-        style={[styles.row, { height }]}
-      >
-        <MaterialCommunityIcons
-          name={expanded ? 'chevron-down' : 'chevron-right'}
-          size={24}
-          color={palette.brandGreen}
-        />
-        <View style={styles.texts}>
-          <View style={styles.titleRow}>
-            <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
-              {node.associateId}
-            </Text>
-            <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
-          </View>
-          <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
-            {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      onPress={() => onToggle(path, node.associateId)}
+      onLongPress={showDetails}
+      style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}
+    >
+      <MaterialCommunityIcons
+        name={expanded ? 'chevron-down' : 'chevron-right'}
+        size={24}
+        color={palette.brandGreen}
+      />
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
+            {node.associateId}
           </Text>
+          <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
         </View>
-        <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
-        <InfoButton onPress={showDetails} />
-      </Pressable>
-    </View>
+        <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
+          {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
+        </Text>
+      </View>
+      <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
+      <InfoButton onPress={showDetails} />
+    </Pressable>
   );
 });
 
@@ -80,7 +78,7 @@ function InfoButton({ onPress }: { onPress: () => void }) {
   }, [pressedAt]);
 
   return (
-    <View>
+    <>
       {hovered || pressedAt !== 0 ? (
         <View pointerEvents="none" style={styles.tip}>
           <Text style={styles.tipText}>Details</Text>
@@ -98,13 +96,20 @@ function InfoButton({ onPress }: { onPress: () => void }) {
       >
         <MaterialCommunityIcons name="information-outline" size={20} color={palette.darkGreen} />
       </Pressable>
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, marginBottom: 8, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  card: {
+    ...cardStyle,
+    marginBottom: gapBelow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 8,
+  },
   texts: { flex: 1, marginLeft: 16, marginRight: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   id: { flexShrink: 1, fontSize: 16, lineHeight: 24, color: palette.darkGreen },
@@ -114,8 +119,9 @@ const styles = StyleSheet.create({
   info: { padding: 8, marginLeft: 4 },
   tip: {
     position: 'absolute',
-    right: 40,
-    top: 6,
+    right: 44,
+    top: '50%',
+    marginTop: -12,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

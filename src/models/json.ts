@@ -62,18 +62,27 @@ function isMarked(value: unknown): value is string {
   return typeof value === 'string' && value.charCodeAt(0) === 0;
 }
 
-const unmark = (value: string) => new LosslessNumber(value.slice(1));
+const unmark = (value: unknown) => (isMarked(value) ? new LosslessNumber(value.slice(1)) : undefined);
 
-/** Turns the marked strings back into numbers, in place, without recursion (nesting is unbounded). */
-function reviveNumbers(root: unknown): JsonValue {
-  if (isMarked(root)) return unmark(root);
+// JSON.parse reads an integer of up to 15 digits exactly, so its digits come back unchanged.
+const ofInteger = (value: unknown) =>
+  typeof value === 'number' ? new LosslessNumber(Object.is(value, -0) ? '-0' : String(value)) : undefined;
+
+/**
+ * Replaces, in place, every value that `number` turns into a number. Walks without recursion, as
+ * nesting is unbounded.
+ */
+function reviveNumbers(root: unknown, number: (value: unknown) => LosslessNumber | undefined): JsonValue {
+  const top = number(root);
+  if (top !== undefined) return top;
   const pending: unknown[] = [root];
   while (pending.length > 0) {
     const item = pending.pop();
     if (Array.isArray(item)) {
       for (let i = 0; i < item.length; i += 1) {
         const value: unknown = item[i];
-        if (isMarked(value)) item[i] = unmark(value);
+        const revived = number(value);
+        if (revived !== undefined) item[i] = revived;
         else if (typeof value === 'object' && value !== null) pending.push(value);
       }
     } else if (typeof item === 'object' && item !== null) {
@@ -82,13 +91,14 @@ function reviveNumbers(root: unknown): JsonValue {
         // A number where a key belongs: the text was not JSON.
         if (isMarked(key)) throw new SyntaxError('Number used as a key in JSON');
         const value = record[key];
-        if (!isMarked(value)) {
+        const revived = number(value);
+        if (revived === undefined) {
           if (typeof value === 'object' && value !== null) pending.push(value);
         } else if (key === '__proto__') {
           // Assigning would replace the prototype instead of the own property.
-          Object.defineProperty(record, key, { value: unmark(value), writable: true, enumerable: true, configurable: true });
+          Object.defineProperty(record, key, { value: revived, writable: true, enumerable: true, configurable: true });
         } else {
-          record[key] = unmark(value);
+          record[key] = revived;
         }
       }
     }
@@ -96,15 +106,22 @@ function reviveNumbers(root: unknown): JsonValue {
   return root as JsonValue;
 }
 
+// Where JSON writes a real number or a long integer: after the start, ":", "," or "[" and blanks,
+// digits followed by ".", "e" or "E"; or 16 digits anywhere. Text in strings may match as well,
+// which only costs the slower path.
+const REAL_OR_LONG = /(?:^|[:,[])\s*-?\d+[.eE]|\d{16}/;
+
 /**
  * Parses JSON text; throws on text that is not JSON. Numbers keep their source text. The
  * platform's own parser does the work, which decodes a list of thousands of rows several times
- * faster than a parser written in JavaScript: each number is first quoted with a mark, then
- * turned back into a number with its text. A repeated key keeps its last value.
+ * faster than a parser written in JavaScript. When every number is a short integer, it reads them
+ * exactly; otherwise each number is first quoted with a mark, then turned back into a number with
+ * its text. A repeated key keeps its last value.
  */
 export function decodeJson(text: string): JsonValue {
   if (text.includes('\\u0000')) return parse(text) as JsonValue;
-  return reviveNumbers(JSON.parse(quoteNumbers(text)));
+  if (!REAL_OR_LONG.test(text)) return reviveNumbers(JSON.parse(text), ofInteger);
+  return reviveNumbers(JSON.parse(quoteNumbers(text)), unmark);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -22,7 +22,7 @@ const money = (amount: number) => formatMoney(amount, 0);
  */
 export function TreeList({ root }: { root: AssociateNode }) {
   const { rows, toggle } = useTreeExpansion(root);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: windowHeight } = useWindowDimensions();
   const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
   const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
   const [sheetNode, setSheetNode] = useState<AssociateNode | null>(null);
@@ -97,7 +97,7 @@ export function TreeList({ root }: { root: AssociateNode }) {
         renderItem={renderRow}
         getItemLayout={layoutOf}
         contentContainerStyle={styles.list}
-        initialNumToRender={12}
+        initialNumToRender={Math.ceil(windowHeight / heights.node)}
         maxToRenderPerBatch={4}
         windowSize={5}
         updateCellsBatchingPeriod={16}

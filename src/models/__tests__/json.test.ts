@@ -6,6 +6,9 @@ describe('decodeJson', () => {
   // The general parser is the reference: the fast path must read every text the same way.
   it.each([
     ['numbers of every form', '[0, -0, 3, 3.0, 20000.00, 1e3, -2.5E-3, 12345678901234567890]'],
+    ['short integers only', '{"a": [0, -0, 7, -17, 999999999999999], "b": {"c": 3}}'],
+    ['a 16-digit integer', '[1234567890123456]'],
+    ['text in a string that looks like a real number', '{"note": "Paid: 5.00, [2e3]", "n": 3}'],
     ['digits inside strings', '{"name": "Flat 5, Block 12", "total_business": "1500.00", "mobile": "98765"}'],
     ['escaped quotes and backslashes before numbers', '{"a": "x\\"1, 2", "b\\\\": 7, "c": "\\\\", "d": 8}'],
     ['unicode escapes and nesting', '{"n": "\\u20b9 5", "deep": [[[{"k": [1, {"x": -4}]}]]], "e": {}}'],

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { apiErrorMessage } from '@/core/api/api-error';
+import { useHomeBack } from '@/core/routing/navigation';
 import { filledButtonProps, inputProps, pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
-import { useHomeBack } from '@/features/home/navigation';
-import { PageLoading, PageMessage } from '@/features/home/page-states';
 import { authProvider } from '@/providers/auth-provider';
 import { treeRootProvider } from '@/providers/tree-sources';
 import { useSource } from '@/providers/use-source';
+import { PageLoading } from '@/views/page-states';
+import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
 
 import { resolveRoot, rootKey, type RootChoice } from './tree-root';
@@ -46,12 +46,6 @@ function RootedTree({ choice }: { choice: RootChoice }) {
   const open = () => setKey(rootKey(field));
   const root = useSource(treeRootProvider(key));
 
-  let tree;
-  if (root.status === 'pending') tree = <PageLoading />;
-  else if (root.status === 'error') tree = <PageMessage text={apiErrorMessage(root.error)} />;
-  // A new list for each root, so another root starts collapsed.
-  else tree = <TreeList key={key} root={root.data} />;
-
   return (
     <View style={pageStyle}>
       <TopBar title="Associate Tree" onBack={onBack} />
@@ -82,7 +76,10 @@ function RootedTree({ choice }: { choice: RootChoice }) {
           ) : null}
         </View>
       </View>
-      <View style={styles.tree}>{tree}</View>
+      <View style={styles.tree}>
+        {/* A new list for each root, so another root starts collapsed. */}
+        <SourceView source={root}>{(node) => <TreeList key={key} root={node} />}</SourceView>
+      </View>
     </View>
   );
 }

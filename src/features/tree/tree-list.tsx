@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { apiErrorMessage } from '@/core/api/api-error';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
-import { BottomSheet } from '@/features/income/bottom-sheet';
 import type { AssociateNode } from '@/models/associate-node';
+import { BottomSheet } from '@/views/bottom-sheet';
+import { LoadingBar } from '@/views/page-states';
 
 import { AssociateSheet } from './associate-sheet';
 import { failureLines, gapBelow, indentPerLevel, rowHeights, rowOffsets } from './tree-layout';
@@ -51,8 +52,12 @@ export function TreeList({ root }: { root: AssociateNode }) {
           );
         case 'loading':
           return (
-            <View style={[styles.progress, { height: heights.loading }]}>
-              <ProgressBar indeterminate color={palette.brandGreen} accessibilityLabel="Loading downline" />
+            <View
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading downline"
+              style={[styles.progress, { height: heights.loading }]}
+            >
+              <LoadingBar />
             </View>
           );
         case 'failure':
@@ -117,5 +122,5 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 12, paddingRight: 12, paddingBottom: 24 },
   progress: { paddingHorizontal: 12, justifyContent: 'center' },
   below: { marginBottom: gapBelow },
-  empty: { color: '#8A8F8C' },
+  empty: { color: palette.greyText },
 });

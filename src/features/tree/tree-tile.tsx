@@ -6,7 +6,7 @@ import { cardStyle } from '@/core/theme/component-styles';
 import { flagColor } from '@/core/theme/flag-color';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
-import { useKelvaniTheme } from '@/core/theme/theme';
+import { KelvaniTheme, useKelvaniTheme } from '@/core/theme/theme';
 import type { AssociateNode } from '@/models/associate-node';
 
 import { gapBelow, indentPerLevel } from './tree-layout';
@@ -100,6 +100,8 @@ function InfoButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+const { colors } = KelvaniTheme.light;
+
 const styles = StyleSheet.create({
   card: {
     ...cardStyle,
@@ -114,8 +116,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   id: { flexShrink: 1, fontSize: 16, lineHeight: 24, color: palette.darkGreen },
   flag: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
-  subtitle: { fontSize: 14, lineHeight: 20, color: '#4A5A50' },
-  business: { fontSize: 12, lineHeight: 16, color: '#1B2A22' },
+  subtitle: { fontSize: 14, lineHeight: 20, color: palette.greyText },
+  business: { fontSize: 12, lineHeight: 16, color: colors.onSurface },
   info: { padding: 8, marginLeft: 4 },
   tip: {
     position: 'absolute',
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: 'rgba(30, 40, 34, 0.9)',
+    backgroundColor: colors.inverseSurface,
   },
-  tipText: { fontSize: 12, lineHeight: 16, color: palette.white },
+  tipText: { fontSize: 12, lineHeight: 16, color: colors.inverseOnSurface },
 });

@@ -11,13 +11,13 @@ import {
   settle,
   signIn,
   withoutRetries,
-} from '@/features/home/testing/screen-harness';
+} from '@/testing/screen-harness';
 import { AssociateTreeScreen } from '@/features/tree/associate-tree-screen';
 import type { JsonObject } from '@/models/json';
 import { AuthState, authProvider } from '@/providers/auth-provider';
 
-jest.mock('@/features/home/navigation', () =>
-  jest.requireActual('@/features/home/testing/screen-harness').navigationMock,
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
 );
 
 installScreenHarness();

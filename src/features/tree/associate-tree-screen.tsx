@@ -45,6 +45,9 @@ function RootedTree({ choice }: { choice: RootChoice }) {
   const [key, setKey] = useState(() => rootKey(choice.fieldText));
   const open = () => setKey(rootKey(field));
   const root = useSource(treeRootProvider(key));
+  // Known by the time the root arrives (the area shows a spinner meanwhile), so the list can draw
+  // just the rows that fit at first.
+  const [treeHeight, setTreeHeight] = useState(0);
 
   return (
     <View style={pageStyle}>
@@ -76,9 +79,9 @@ function RootedTree({ choice }: { choice: RootChoice }) {
           ) : null}
         </View>
       </View>
-      <View style={styles.tree}>
+      <View style={styles.tree} onLayout={(event) => setTreeHeight(event.nativeEvent.layout.height)}>
         {/* A new list for each root, so another root starts collapsed. */}
-        <SourceView source={root}>{(node) => <TreeList key={key} root={node} />}</SourceView>
+        <SourceView source={root}>{(node) => <TreeList key={key} root={node} height={treeHeight} />}</SourceView>
       </View>
     </View>
   );

@@ -19,9 +19,9 @@ const money = (amount: number) => formatMoney(amount, 0);
 
 /**
  * The tree below one root as a single virtualised list. The screen mounts a new one for each
- * root it opens, so a new root starts collapsed.
+ * root it opens, so a new root starts collapsed. `height` is the list's own height, when known.
  */
-export function TreeList({ root }: { root: AssociateNode }) {
+export function TreeList({ root, height }: { root: AssociateNode; height: number }) {
   const { rows, toggle } = useTreeExpansion(root);
   const { fontScale, height: windowHeight } = useWindowDimensions();
   const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
@@ -102,7 +102,7 @@ export function TreeList({ root }: { root: AssociateNode }) {
         renderItem={renderRow}
         getItemLayout={layoutOf}
         contentContainerStyle={styles.list}
-        initialNumToRender={Math.ceil(windowHeight / heights.node)}
+        initialNumToRender={Math.ceil((height > 0 ? height : windowHeight) / heights.node)}
         maxToRenderPerBatch={4}
         windowSize={5}
         updateCellsBatchingPeriod={16}

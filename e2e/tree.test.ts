@@ -119,3 +119,42 @@ describe('associate tree in the browser', () => {
     await page.context().close();
   });
 });
+
+describe('a level of 2,000 recruits in the browser', () => {
+  const stack = new Stack({ SEED_PROFILE: 'bench' });
+  before(() => stack.start());
+  after(() => stack.stop());
+
+  it('keeps a row expanded, without asking again, while it is scrolled out of the list and back', async () => {
+    const page = await stack.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/genealogy/tree/')) asked.push(url.searchParams.get('associate_id') ?? '');
+    });
+    await openTree(page, 'Associate', 'KEL00020000');
+    await row(page, 'KEL00020000').click();
+    await row(page, 'KEL00020001').waitFor();
+
+    // Rows past the first screenful; the first ones are never unmounted.
+    const scrollTo = (offset: number | 'end') =>
+      page.getByTestId('tree-list').evaluate((list, top) => {
+        list.scrollTop = top === 'end' ? list.scrollHeight : top;
+      }, offset);
+    await scrollTo(2_500);
+    await row(page, 'KEL00020040').click();
+    await page.getByText('No downline').waitFor();
+
+    await scrollTo('end');
+    await row(page, 'KEL00022000').waitFor();
+    // The row has left the list altogether, not just the screen.
+    await row(page, 'KEL00020040').waitFor({ state: 'detached' });
+    await screenshot(page, 'tree-long-level-end');
+
+    await scrollTo(2_500);
+    await row(page, 'KEL00020040').waitFor();
+    await page.getByText('No downline').waitFor();
+    assert.deepEqual(asked, ['KEL00020000', 'KEL00020000', 'KEL00020040']);
+    await page.context().close();
+  });
+});

@@ -3,7 +3,7 @@
 // list is scrolled through all 2,000.
 import type { Page } from 'playwright-core';
 
-import { benchTreeChildren, benchTreeRootId } from '../../server/seed/tree.ts';
+import { benchTreeChildId, benchTreeChildren, benchTreeRootId } from '../../server/seed/tree.ts';
 import { buildWebExport } from '../support/build.ts';
 import { Stack } from '../support/stack.ts';
 import { expectPath, signIn } from '../support/ui.ts';
@@ -12,11 +12,12 @@ const firstRowsTargetMs = 33;
 const frameTargetMs = 16.7;
 // A brisk fling: about 7,000 pixels a second at 60 frames a second.
 const scrollStepPx = 120;
-const expansionRounds = 7;
+const expansionRounds = 15;
 
-const lastChildId = `KEL0002${String(benchTreeChildren).padStart(4, '0')}`;
+const firstChildId = benchTreeChildId(1);
+const lastChildId = benchTreeChildId(benchTreeChildren);
 
-/** Resolves with the time (page clock) just after the first frame that shows `text` is painted. */
+/** Notes in the page (`__drawnAt`) the time just after the first frame that shows `text` was painted. */
 async function watchForText(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {
     const w = window as unknown as { __drawnAt?: number };
@@ -64,7 +65,7 @@ function noteBodies(): void {
 
 async function expandOnce(page: Page): Promise<Expansion> {
   await page.evaluate(() => performance.clearResourceTimings());
-  await watchForText(page, 'KEL00020001');
+  await watchForText(page, firstChildId);
   await page.getByText(benchTreeRootId, { exact: true }).click();
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
     timeout: 30_000,
@@ -87,7 +88,7 @@ async function expandOnce(page: Page): Promise<Expansion> {
 
 async function collapse(page: Page): Promise<void> {
   await page.getByText(benchTreeRootId, { exact: true }).click();
-  await page.getByText('KEL00020001', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(firstChildId, { exact: true }).waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
 }
 
@@ -158,12 +159,12 @@ try {
   const { frames, reachedEnd } = await scrollThrough(page, scrollStepPx);
   const moving = frames.slice(0, Math.max(1, frames.length - 30));
   const p95 = percentile(moving, 95);
-  const over = moving.filter((ms) => ms > frameTargetMs + 0.5).length;
+  const late = moving.filter((ms) => ms > frameTargetMs).length;
   console.log(
     `scroll through all ${benchTreeChildren} (${scrollStepPx} px a frame, ${moving.length} frames): ` +
       `median ${percentile(moving, 50).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms ` +
-      `(target at most ${frameTargetMs} ms: ${verdict(p95, frameTargetMs + 0.05)}), longest ` +
-      `${Math.max(...moving).toFixed(1)} ms, ${over} frame(s) late; last row ${lastChildId} ` +
+      `(target at most ${frameTargetMs} ms: ${verdict(p95, frameTargetMs)}), longest ` +
+      `${Math.max(...moving).toFixed(1)} ms, ${late} frame(s) longer than the target; last row ${lastChildId} ` +
       (reachedEnd ? 'drawn at the end' : 'NOT reached'),
   );
   if (!reachedEnd) process.exitCode = 1;

@@ -63,14 +63,18 @@ export function seedDownline(db: DatabaseSync, clock: SeedClock, password: strin
 export const benchTreeRootId = 'KEL00020000';
 export const benchTreeChildren = 2000;
 
+/** The bench node's n-th recruit, from 1: KEL00020001 and on. */
+export function benchTreeChildId(n: number): string {
+  return `KEL0002${String(n).padStart(4, '0')}`;
+}
+
 export function seedBenchTree(db: DatabaseSync, clock: SeedClock, password: string): void {
   const tierNames = Object.keys(tiers);
   const flags = ['green', 'gray', 'blue'];
   const rows: Row[] = [[benchTreeRootId, 'Bench', 'Tree', 'KEL00000001', 'gold', 'green', '9876520000', 30]];
   for (let i = 1; i <= benchTreeChildren; i += 1) {
-    const n = String(i).padStart(4, '0');
     rows.push([
-      `KEL0002${n}`, 'Child', n, benchTreeRootId, tierNames[i % tierNames.length], flags[i % flags.length],
+      benchTreeChildId(i), 'Child', String(i).padStart(4, '0'), benchTreeRootId, tierNames[i % tierNames.length], flags[i % flags.length],
       i % 9 === 0 ? '' : `98765${String(20000 + i)}`, 29,
     ]);
   }

@@ -10,6 +10,9 @@ import { expectPath, signIn } from '../support/ui.ts';
 
 const firstRowsTargetMs = 33;
 const frameTargetMs = 16.7;
+// Frames come at the display's interval, 16.67 ms at 60 Hz, but their timestamps wander by about
+// a tenth of a millisecond either way; a frame that missed its turn takes a whole interval more.
+const frameJitterMs = 0.2;
 // A brisk fling: about 7,000 pixels a second at 60 frames a second.
 const scrollStepPx = 120;
 const expansionRounds = 15;
@@ -159,12 +162,13 @@ try {
   const { frames, reachedEnd } = await scrollThrough(page, scrollStepPx);
   const moving = frames.slice(0, Math.max(1, frames.length - 30));
   const p95 = percentile(moving, 95);
-  const late = moving.filter((ms) => ms > frameTargetMs).length;
+  const late = moving.filter((ms) => ms > frameTargetMs + frameJitterMs).length;
   console.log(
     `scroll through all ${benchTreeChildren} (${scrollStepPx} px a frame, ${moving.length} frames): ` +
-      `median ${percentile(moving, 50).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms ` +
-      `(target at most ${frameTargetMs} ms: ${verdict(p95, frameTargetMs)}), longest ` +
-      `${Math.max(...moving).toFixed(1)} ms, ${late} frame(s) longer than the target; last row ${lastChildId} ` +
+      `median ${percentile(moving, 50).toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms ` +
+      `(target at most ${frameTargetMs} ms, give or take ${frameJitterMs} ms of timestamp jitter: ` +
+      `${verdict(p95, frameTargetMs + frameJitterMs)}), longest ${Math.max(...moving).toFixed(1)} ms, ` +
+      `${late} frame(s) late; last row ${lastChildId} ` +
       (reachedEnd ? 'drawn at the end' : 'NOT reached'),
   );
   if (!reachedEnd) process.exitCode = 1;

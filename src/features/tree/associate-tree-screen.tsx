@@ -81,7 +81,7 @@ function RootedTree({ choice }: { choice: RootChoice }) {
       </View>
       <View style={styles.tree} onLayout={(event) => setTreeHeight(event.nativeEvent.layout.height)}>
         {/* A new list for each root, so another root starts collapsed. */}
-        <SourceView source={root}>{(node) => <TreeList key={key} root={node} height={treeHeight} />}</SourceView>
+        <SourceView source={root}>{(node) => <TreeList key={key} root={node} areaHeight={treeHeight} />}</SourceView>
       </View>
     </View>
   );

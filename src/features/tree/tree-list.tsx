@@ -19,9 +19,9 @@ const money = (amount: number) => formatMoney(amount, 0);
 
 /**
  * The tree below one root as a single virtualised list. The screen mounts a new one for each
- * root it opens, so a new root starts collapsed. `height` is the list's own height, when known.
+ * root it opens, so a new root starts collapsed. `areaHeight` is the list's own height, when known.
  */
-export function TreeList({ root, height }: { root: AssociateNode; height: number }) {
+export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight: number }) {
   const { rows, toggle } = useTreeExpansion(root);
   const { fontScale, height: windowHeight } = useWindowDimensions();
   const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
@@ -62,7 +62,11 @@ export function TreeList({ root, height }: { root: AssociateNode; height: number
           );
         case 'failure':
           return (
-            <Text variant="bodyMedium" numberOfLines={failureLines} style={[styles.below, { height: heights.failure - gapBelow }]}>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={failureLines}
+              style={[styles.below, { height: heights.failure - gapBelow }]}
+            >
               {apiErrorMessage(item.error)}
             </Text>
           );
@@ -102,7 +106,10 @@ export function TreeList({ root, height }: { root: AssociateNode; height: number
         renderItem={renderRow}
         getItemLayout={layoutOf}
         contentContainerStyle={styles.list}
-        initialNumToRender={Math.ceil((height > 0 ? height : windowHeight) / heights.node)}
+        // Measured on a level of 2,000 rows: the first frame draws only the rows that fit, and
+        // scrolling mounts a few rows at a time within two screens either side, so no frame
+        // carries a large batch.
+        initialNumToRender={Math.ceil((areaHeight > 0 ? areaHeight : windowHeight) / heights.node)}
         maxToRenderPerBatch={4}
         windowSize={5}
         updateCellsBatchingPeriod={16}

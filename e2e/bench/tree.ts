@@ -46,24 +46,19 @@ async function watchForText(page: Page, text: string): Promise<void> {
 
 type Expansion = { answerMs: number; afterArrivalMs: number; afterBodyMs: number };
 
-// Notes when the app has read each tree answer's body, a few milliseconds after the network
-// delivered its last byte, so the report can tell the browser's share from the app's.
+// Notes when each tree answer has reached the page in full (the app's transport fires on this
+// event), a few milliseconds after the network delivered its last byte, so the report can tell
+// the browser's share from the app's.
 function noteBodies(): void {
   const w = window as unknown as { __bodiesAt: number[] };
   w.__bodiesAt = [];
-  const fetchOf = window.fetch.bind(window);
-  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const response = await fetchOf(input, init);
-    const url = input instanceof Request ? input.url : String(input);
-    if (!url.includes('/genealogy/tree/')) return response;
-    const text = response.text.bind(response);
-    response.text = async () => {
-      const body = await text();
-      w.__bodiesAt.push(performance.now());
-      return body;
-    };
-    return response;
-  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    if (String(args[1]).includes('/genealogy/tree/')) {
+      this.addEventListener('load', () => w.__bodiesAt.push(performance.now()));
+    }
+    return (open as (...all: unknown[]) => void).apply(this, args);
+  } as typeof XMLHttpRequest.prototype.open;
 }
 
 async function expandOnce(page: Page): Promise<Expansion> {
@@ -154,7 +149,7 @@ try {
       `${percentile(expansions.map((e) => e.answerMs), 50).toFixed(0)} ms): first rows drawn after the answer arrived: ` +
       `first time ${first.afterArrivalMs.toFixed(1)} ms, median ${percentile(afterArrival, 50).toFixed(1)} ms, ` +
       `worst ${Math.max(...afterArrival).toFixed(1)} ms (target at most ${firstRowsTargetMs} ms: median ` +
-      `${verdict(percentile(afterArrival, 50), firstRowsTargetMs)}); of which after the app had read the body: median ` +
+      `${verdict(percentile(afterArrival, 50), firstRowsTargetMs)}); of which after the page had the whole answer: median ` +
       `${percentile(expansions.map((e) => e.afterBodyMs), 50).toFixed(1)} ms`,
   );
 

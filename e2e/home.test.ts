@@ -24,8 +24,8 @@ describe('home screens in the browser', () => {
     await page.getByText('Welcome, Arjun Mehta').waitFor();
     await page.getByText('GOLD CARD').waitFor();
     await page.getByText('Lead: —').waitFor();
-    await page.getByText('Directs: 2').waitFor();
-    await page.getByText('Team business: ₹ 2,20,000').waitFor();
+    await page.getByText('Directs: 4').waitFor();
+    await page.getByText('Team business: ₹ 8,30,000').waitFor();
     for (const type of ['MAIN', 'INCOME', 'REWARD', 'ROI', 'WITHDRAW']) {
       await page.getByRole('button', { name: new RegExp(`^${type} wallet`) }).waitFor();
     }

@@ -14,8 +14,9 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCommissionRoutes } from './routes/commissions.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerDocumentRoutes } from './routes/documents.ts';
-import { registerOpsRoutes } from './routes/ops.ts';
+import { registerGenealogyRoutes } from './routes/genealogy.ts';
 import { registerJoinRoutes } from './routes/join.ts';
+import { registerOpsRoutes } from './routes/ops.ts';
 import { registerWalletRoutes } from './routes/wallets.ts';
 import { seedDatabase } from './seed/index.ts';
 import { takeTurns } from './turns.ts';
@@ -111,6 +112,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       registerDocumentRoutes(api, ctx);
       registerAppReleaseRoutes(api, ctx);
       registerJoinRoutes(api, ctx);
+      registerGenealogyRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -56,12 +56,16 @@ export const demoAssociates: SeedAssociate[] = [
   },
 ];
 
-/** Creates the user and associate rows; returns the user id per associate ID. */
+/**
+ * Creates the user and associate rows; returns the user id per associate ID. With `sharedHash`
+ * every user gets that one password hash instead of a fresh (deliberately slow) one each.
+ */
 export function seedAssociates(
   db: DatabaseSync,
   clock: SeedClock,
   password: string,
   associates: SeedAssociate[],
+  sharedHash?: string,
 ): Map<string, number> {
   const userIds = new Map<string, number>();
   for (const spec of associates) {
@@ -69,7 +73,7 @@ export function seedAssociates(
     const userId = createUser(db, {
       username: spec.associateId,
       email: `${spec.associateId.toLowerCase()}@kelvani.example`,
-      passwordHash: hashPassword(password),
+      passwordHash: sharedHash ?? hashPassword(password),
       firstName: spec.firstName,
       lastName: spec.lastName,
       dateJoined: joined,

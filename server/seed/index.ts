@@ -9,6 +9,7 @@ import { seedClock } from './clock.ts';
 import { demoCommissions, seedCommissions } from './commissions.ts';
 import { seedJoinKyc } from './joins.ts';
 import { demoRequests, seedRequests } from './requests.ts';
+import { seedBenchTree, seedDownline } from './tree.ts';
 import { demoLedger, seedLedger, seedWallets, walletTypes } from './wallets.ts';
 
 export type SeedOptions = {
@@ -32,12 +33,17 @@ function seedDemo(db: DatabaseSync, options: SeedOptions): void {
   seedCommissions(db, clock, userIds, demoCommissions);
   seedLedger(db, clock, userIds, demoLedger);
   seedRequests(db, clock, userIds, demoRequests, options.withdrawalChargeHundredths);
+  seedDownline(db, clock, options.demoPassword);
   writeRuntimeConfig(db, defaultRuntimeConfig, { keepExisting: true });
 }
 
 const profiles: Record<string, (db: DatabaseSync, options: SeedOptions) => void> = {
   demo: seedDemo,
-  bench: (db, options) => seedBench(db, seedClock(nowMicros()), options.demoPassword),
+  bench: (db, options) => {
+    const clock = seedClock(nowMicros());
+    seedBench(db, clock, options.demoPassword);
+    seedBenchTree(db, clock, options.demoPassword);
+  },
 };
 
 function seedOnce(db: DatabaseSync, profile: string, options: SeedOptions): void {

@@ -52,10 +52,11 @@ describe('associate directory', () => {
 
   it('carries only the card fields, with consistent team figures', async () => {
     const expected: Record<string, [number, string]> = {
-      KEL00000001: [2, '220000.00'],
-      KEL00000004: [1, '200000.00'],
-      KEL00000005: [0, '0.00'],
-      KEL00000006: [0, '0.00'],
+      KEL00000001: [4, '830000.00'],
+      KEL00000004: [3, '410000.00'],
+      KEL00000005: [1, '20000.00'],
+      KEL00000006: [3, '130000.00'],
+      KEL00010028: [0, '0.00'],
     };
     const body = await list(server, '/associates/?search=KEL&page_size=100', staff);
     for (const row of body.results) {
@@ -66,7 +67,7 @@ describe('associate directory', () => {
     const lead0001 = body.results.find((row) => row.associate_id === 'KEL00000001');
     assert.deepEqual(lead0001, {
       associate_id: 'KEL00000001', name: 'Arjun Mehta', flag_color: 'green', card_tier: 'gold', status: 'active',
-      lead_reference: null, direct_count: 2, total_business: '220000.00',
+      lead_reference: null, direct_count: 4, total_business: '830000.00',
     });
   });
 

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/features/home/placeholder-screen';
+import { AssociateTreeScreen } from '@/features/tree/associate-tree-screen';
 
-export default function TreeRoute() {
-  return <PlaceholderScreen title="Associate Tree" />;
-}
+export default AssociateTreeScreen;

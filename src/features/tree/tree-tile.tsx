@@ -1,0 +1,133 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cardStyle } from '@/core/theme/component-styles';
+import { flagColor } from '@/core/theme/flag-color';
+import { formatMoney } from '@/core/theme/money';
+import { palette } from '@/core/theme/palette';
+import { KelvaniTheme, useKelvaniTheme } from '@/core/theme/theme';
+import type { AssociateNode } from '@/models/associate-node';
+
+import { gapBelow, indentPerLevel } from './tree-layout';
+import type { TreePath } from './tree-rows';
+
+type Props = {
+  node: AssociateNode;
+  depth: number;
+  path: TreePath;
+  expanded: boolean;
+  /** The card's fixed height, borders included (see tree-layout). */
+  height: number;
+  onToggle: (path: TreePath, associateId: string) => void;
+  onDetails: (node: AssociateNode) => void;
+};
+
+/**
+ * One associate of the tree. It draws only itself: the list below it comes from the flattened
+ * tree, so that a level of thousands stays one virtualised list. Plain views rather than Paper's
+ * list item keep a row cheap to mount while scrolling.
+ */
+export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, height, onToggle, onDetails }: Props) {
+  const { typeface } = useKelvaniTheme();
+  const showDetails = () => onDetails(node);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ expanded }}
+      onPress={() => onToggle(path, node.associateId)}
+      onLongPress={showDetails}
+      style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}
+    >
+      <MaterialCommunityIcons
+        name={expanded ? 'chevron-down' : 'chevron-right'}
+        size={24}
+        color={palette.brandGreen}
+      />
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
+            {node.associateId}
+          </Text>
+          <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
+        </View>
+        <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
+          {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
+        </Text>
+      </View>
+      <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
+      <InfoButton onPress={showDetails} />
+    </Pressable>
+  );
+});
+
+const tipShownMs = 1500;
+
+/**
+ * The info button with its "Details" tooltip: shown while a pointer hovers, or for a moment
+ * after a long press. Drawn only while asked for, so idle rows pay nothing for it.
+ */
+function InfoButton({ onPress }: { onPress: () => void }) {
+  const [hovered, setHovered] = useState(false);
+  const [pressedAt, setPressedAt] = useState(0);
+
+  useEffect(() => {
+    if (pressedAt === 0) return;
+    const timer = setTimeout(() => setPressedAt(0), tipShownMs);
+    return () => clearTimeout(timer);
+  }, [pressedAt]);
+
+  return (
+    <>
+      {hovered || pressedAt !== 0 ? (
+        <View pointerEvents="none" style={styles.tip}>
+          <Text style={styles.tipText}>Details</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Details"
+        onPress={onPress}
+        onLongPress={() => setPressedAt(Date.now())}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        hitSlop={8}
+        style={styles.info}
+      >
+        <MaterialCommunityIcons name="information-outline" size={20} color={palette.darkGreen} />
+      </Pressable>
+    </>
+  );
+}
+
+const { colors } = KelvaniTheme.light;
+
+const styles = StyleSheet.create({
+  card: {
+    ...cardStyle,
+    marginBottom: gapBelow,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  id: { flexShrink: 1, fontSize: 16, lineHeight: 24, color: palette.darkGreen },
+  flag: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
+  subtitle: { fontSize: 14, lineHeight: 20, color: palette.greyText },
+  business: { fontSize: 12, lineHeight: 16, color: colors.onSurface },
+  info: { padding: 8, marginLeft: 4 },
+  tip: {
+    position: 'absolute',
+    right: 44,
+    top: '50%',
+    marginTop: -12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: colors.inverseSurface,
+  },
+  tipText: { fontSize: 12, lineHeight: 16, color: colors.inverseOnSurface },
+});

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
-import { all, one } from '../sql.ts';
+import { one } from '../sql.ts';
 
 // Downline figures, derived from the associates table on demand so they can never drift:
 // direct_count counts active direct recruits; total_business sums the join amounts of every
@@ -11,8 +11,8 @@ export type TeamStats = { directCount: number; childrenCount: number; totalBusin
 type Figures = { direct_count: number; children_count: number; total_business: number };
 
 /**
- * The same figures for a few associates (a page of the directory), each read from its own
- * downline through the lead index rather than from the whole table.
+ * The figures of a few associates (a page of the directory, a level of the tree), each read from
+ * its own downline through the lead index rather than from the whole table.
  */
 export function teamStatsFor(db: DatabaseSync, ids: number[]): Map<number, TeamStats> {
   const stats = new Map<number, TeamStats>();

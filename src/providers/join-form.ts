@@ -1,7 +1,7 @@
 import { appendImage, type PickedImage } from '@/platform/image-picker';
 
-/** Everything the join registration sends; texts as the wizard holds them. */
-export interface JoinForm {
+/** The wizard's thirteen text fields, as typed. */
+export interface JoinTexts {
   firstName: string;
   lastName: string;
   email: string;
@@ -15,13 +15,18 @@ export interface JoinForm {
   accountNumber: string;
   ifsc: string;
   upiId: string;
-  /** Rupees. */
-  joinAmount: number;
+}
+
+/** The four document images; null where none was picked. */
+export interface JoinDocuments {
   profilePhoto: PickedImage | null;
   aadhaarDocument: PickedImage | null;
   panDocument: PickedImage | null;
   bankDocument: PickedImage | null;
 }
+
+/** Everything the join registration sends; texts as the wizard holds them, the amount in rupees. */
+export type JoinForm = JoinTexts & JoinDocuments & { joinAmount: number };
 
 const contentTypes: Record<string, string> = {
   jpg: 'image/jpeg',

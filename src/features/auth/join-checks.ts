@@ -1,30 +1,8 @@
-import type { PickedImage } from '@/platform/image-picker';
+import type { JoinDocuments, JoinTexts } from '@/providers/join-form';
 
 import type { KycKey, KycRequirements } from './join-packages';
 
-/** The wizard's thirteen text fields. */
-export interface JoinTexts {
-  firstName: string;
-  lastName: string;
-  email: string;
-  mobile: string;
-  password: string;
-  leadReference: string;
-  otp: string;
-  pan: string;
-  aadhaar: string;
-  bankName: string;
-  accountNumber: string;
-  ifsc: string;
-  upiId: string;
-}
-
-export interface JoinDocuments {
-  profilePhoto: PickedImage | null;
-  aadhaarDocument: PickedImage | null;
-  panDocument: PickedImage | null;
-  bankDocument: PickedImage | null;
-}
+export type { JoinDocuments, JoinTexts };
 
 export const emptyTexts: JoinTexts = {
   firstName: '',

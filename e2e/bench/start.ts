@@ -1,18 +1,65 @@
-// Cold-start benchmark: median time from navigation start to an interactive login form over
-// several fresh browser contexts, and the size of the JavaScript the page loads at start.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Cold-start benchmark: the app's login form against an empty Expo Router app of the same SDK
+// (e2e/bench/empty-app), loaded in turn in fresh browser contexts. Each pair gives the ratio of
+// the app's time to an interactive field to the empty app's; the median ratio is the figure,
+// since the pairs share whatever else the machine was doing at that moment.
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildWebExport } from '../support/build.ts';
-import { distDir } from '../support/settings.ts';
+import type { Page } from 'playwright-core';
+import { buildWebExport, exportWeb } from '../support/build.ts';
+import { distDir, outputDir, repoRoot } from '../support/settings.ts';
 import { Stack, url } from '../support/stack.ts';
+import { serveStatic } from '../support/static-server.ts';
+import { exportShares, printShares } from './bundle.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const pairs = Math.max(1, Number(process.env.BENCH_PAIRS ?? 11));
+const emptyProject = path.join(repoRoot, 'e2e', 'bench', 'empty-app');
+const emptyDist = path.join(outputDir, 'bench-empty');
 
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => path.join(dir, f));
+type Load = { shownMs: number; interactiveMs: number; longTaskMs: number; scripts: string[] };
+
+/**
+ * One cold load, timed from navigation start: until the field "Enter username" is in the
+ * document (shown), and until the page has run one more task after that (interactive: a key
+ * pressed then is handled at once); the long tasks until then; the scripts fetched.
+ */
+async function coldLoad(stack: Stack, address: string): Promise<Load> {
+  const context = await stack.newContext();
+  const page: Page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('response', (res) => {
+    if (res.url().endsWith('.js')) scripts.push(new URL(res.url()).pathname);
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shownAt?: number; interactiveAt?: number; longTasks: PerformanceEntry[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => w.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('input[placeholder="Enter username"]')) return;
+      observer.disconnect();
+      w.shownAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.interactiveAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(address);
+  const field = page.getByPlaceholder('Enter username');
+  await page.waitForFunction(() => (window as unknown as { interactiveAt?: number }).interactiveAt !== undefined);
+  // Interactive indeed: typing reaches the field.
+  await field.pressSequentially('K');
+  await page.waitForFunction(
+    () => (document.querySelector('input[placeholder="Enter username"]') as HTMLInputElement | null)?.value === 'K',
+  );
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { shownAt: number; interactiveAt: number; longTasks: PerformanceEntry[] };
+    const before = w.longTasks.filter((t) => t.startTime < w.interactiveAt);
+    return { shownMs: w.shownAt, interactiveMs: w.interactiveAt, longTaskMs: before.reduce((sum, t) => sum + t.duration, 0) };
+  });
+  await context.close();
+  return { ...times, scripts };
 }
 
 function median(values: number[]): number {
@@ -21,48 +68,58 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-buildWebExport();
+function gzippedScripts(dist: string, scripts: string[]): { files: number; raw: number; gzip: number } {
+  const unique = [...new Set(scripts)];
+  const bodies = unique.map((s) => readFileSync(path.join(dist, s)));
+  return {
+    files: unique.length,
+    raw: bodies.reduce((sum, b) => sum + b.length, 0),
+    gzip: bodies.reduce((sum, b) => sum + gzipSync(b).length, 0),
+  };
+}
+
+buildWebExport(['--source-maps']);
+exportWeb(emptyProject, emptyDist);
 const stack = new Stack();
 await stack.start();
-const timings: number[] = [];
-const loaded = new Set<string>();
+const emptyServer = await serveStatic(emptyDist, 0);
+const emptyUrl = `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`;
+const app: Load[] = [];
+const empty: Load[] = [];
 try {
-  for (let i = 0; i < runs; i++) {
-    const context = await stack.newContext();
-    const page = await context.newPage();
-    page.on('response', (res) => {
-      if (res.url().endsWith('.js')) loaded.add(new URL(res.url()).pathname);
-    });
-    // Stamp the moment the form's field is in the document, from inside the page.
-    await page.addInitScript(() => {
-      const stamp = () => {
-        if (document.querySelector('input[placeholder="Enter username"]')) {
-          (window as unknown as { formReadyAt: number }).formReadyAt = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(stamp);
-      observer.observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(url('/login'));
-    const input = page.getByPlaceholder('Enter username');
-    await input.waitFor();
-    // Interactive: typing reaches the field.
-    await input.pressSequentially('K');
-    await page.waitForFunction(
-      () => (document.querySelector('input[placeholder="Enter username"]') as HTMLInputElement)?.value === 'K',
-    );
-    const ms = await page.evaluate(() => (window as unknown as { formReadyAt: number }).formReadyAt);
-    timings.push(ms);
-    await context.close();
+  // A warm-up pair that is not counted: the first launch pays for the browser's own start.
+  await coldLoad(stack, url('/login'));
+  await coldLoad(stack, emptyUrl);
+  for (let i = 0; i < pairs; i++) {
+    // Alternate which goes first, so neither always follows the other.
+    if (i % 2 === 0) {
+      app.push(await coldLoad(stack, url('/login')));
+      empty.push(await coldLoad(stack, emptyUrl));
+    } else {
+      empty.push(await coldLoad(stack, emptyUrl));
+      app.push(await coldLoad(stack, url('/login')));
+    }
   }
 } finally {
+  await new Promise<void>((resolve) => emptyServer.close(() => resolve()));
   await stack.stop();
 }
 
-const startFiles = jsFiles(distDir).filter((f) => loaded.has('/' + path.relative(distDir, f)));
-const raw = startFiles.reduce((sum, f) => sum + statSync(f).size, 0);
-const gzip = startFiles.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-console.log(`cold loads: ${timings.map((t) => t.toFixed(0)).join(', ')} ms`);
-console.log(`median navigation start -> interactive login form: ${median(timings).toFixed(0)} ms`);
-console.log(`JavaScript loaded at start: ${startFiles.length} file(s), ${(raw / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzipped`);
+const ratios = app.map((a, i) => a.interactiveMs / empty[i].interactiveMs);
+const shownRatios = app.map((a, i) => a.shownMs / empty[i].shownMs);
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const appScripts = gzippedScripts(distDir, app.flatMap((l) => l.scripts));
+const emptyScripts = gzippedScripts(emptyDist, empty.flatMap((l) => l.scripts));
+const startFiles = new Set(app.flatMap((l) => l.scripts).map((s) => s.slice(1)));
+
+console.log('JavaScript shares at start, by package (from the source maps):');
+printShares(exportShares(distDir, (file) => startFiles.has(file)), 20);
+console.log(`app login, field shown: ${ms(app.map((l) => l.shownMs))} ms (median ${median(app.map((l) => l.shownMs)).toFixed(0)} ms)`);
+console.log(`empty app, field shown: ${ms(empty.map((l) => l.shownMs))} ms (median ${median(empty.map((l) => l.shownMs)).toFixed(0)} ms)`);
+console.log(`app login, interactive: ${ms(app.map((l) => l.interactiveMs))} ms (median ${median(app.map((l) => l.interactiveMs)).toFixed(0)} ms)`);
+console.log(`empty app, interactive: ${ms(empty.map((l) => l.interactiveMs))} ms (median ${median(empty.map((l) => l.interactiveMs)).toFixed(0)} ms)`);
+console.log(`long tasks before interactive, median: app ${median(app.map((l) => l.longTaskMs)).toFixed(0)} ms, empty app ${median(empty.map((l) => l.longTaskMs)).toFixed(0)} ms`);
+console.log(`pair ratios, shown: ${shownRatios.map((r) => r.toFixed(2)).join(', ')}`);
+console.log(`pair ratios, interactive: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+console.log(`JavaScript at start: app ${appScripts.files} file(s), ${appScripts.raw} B, ${appScripts.gzip} B gzipped; empty app ${emptyScripts.files} file(s), ${emptyScripts.raw} B, ${emptyScripts.gzip} B gzipped`);
+console.log(`median ratio, app login to empty app (${pairs} pairs): shown ${median(shownRatios).toFixed(2)}, interactive ${median(ratios).toFixed(2)}`);

@@ -5,22 +5,29 @@ import { getConfig } from 'expo/config';
 import { ensureFixtures } from '../../scripts/package-fixtures.ts';
 import { apiUrl, distDir, repoRoot } from './settings.ts';
 
-function exportWeb(extraArgs: string[], certSha256: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, ...extraArgs], {
-    cwd: repoRoot,
+function runExport(projectDir: string, outputDir: string, extraArgs: string[], extraEnv: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
+    cwd: projectDir,
     env: {
       ...process.env,
       EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_RELEASE_CERT_SHA256: certSha256,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      ...extraEnv,
     },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
-    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`web export of ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
   }
+}
+
+/** Exports the web build of another Expo project (a benchmark's fixture) into `outputDir`. */
+export function exportWeb(projectDir: string, outputDir: string): void {
+  const started = Date.now();
+  runExport(projectDir, outputDir, []);
+  console.log(`web export of ${projectDir} built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 // The bundler's cache keeps the app config compiled into an earlier export: after a change to
@@ -34,15 +41,17 @@ function exportHasCurrentConfig(): boolean {
 
 /**
  * Exports the web build against the suite's own back-end address, with the package fixtures' test
- * key as the release certificate, so the update test's package passes the check.
+ * key as the release certificate, so the update test's package passes the check. `extraArgs` go
+ * to the export (the start benchmark asks for source maps).
  */
-export function buildWebExport(): void {
+export function buildWebExport(extraArgs: string[] = []): void {
   const started = Date.now();
   const { appCertSha256 } = ensureFixtures();
-  exportWeb([], appCertSha256);
+  const env = { EXPO_PUBLIC_RELEASE_CERT_SHA256: appCertSha256 };
+  runExport(repoRoot, distDir, extraArgs, env);
   if (!exportHasCurrentConfig()) {
     console.log('web export carried an older app config; exporting again with a clear cache');
-    exportWeb(['--clear'], appCertSha256);
+    runExport(repoRoot, distDir, [...extraArgs, '--clear'], env);
     if (!exportHasCurrentConfig()) throw new Error('the web export does not carry the current app config');
   }
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

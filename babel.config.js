@@ -3,6 +3,10 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Paper's index pulls in every component; this rewrites imports to the ones used.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      production: {
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/build/paper-mappings.js') }]],
+      },
+    },
   };
 };

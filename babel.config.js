@@ -5,7 +5,7 @@ module.exports = function (api) {
     // Paper's index pulls in every component; this rewrites imports to the ones used.
     env: {
       production: {
-        plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/build/paper-mappings.js') }]],
+        plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/build/paper-mappings.cjs') }]],
       },
     },
   };

@@ -13,7 +13,24 @@ const rawColourRules = [hexColour, functionColour].flatMap((pattern) => [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.tools/*', 'server/.data/*', 'e2e/output/*', '.expo/*', '.cache/*'],
+    ignores: ['dist/*', '.tools/*', 'server/.data/*', 'e2e/output/*', '.expo/*', '.cache/*', '.tmp/*'],
+  },
+  {
+    // Icons come from the app's own cut set (src/core/theme/icon.tsx); the family's module would
+    // bring its full glyph map back into the bundle. Its types may still be named.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: "Draw icons with Icon from '@/core/theme/icon' (npm run generate:icons adds new ones).",
+          })),
+        },
+      ],
+    },
   },
   {
     // Colours come from the palette (src/core/theme/palette.ts) or the theme built on it, so a

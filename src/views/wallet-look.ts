@@ -1,9 +1,5 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
+import type { IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type WalletLook = { icon: IconName; accent: string };
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '@/core/theme/icon';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -64,7 +64,7 @@ function WalletTile({ wallet, onPress }: { wallet: WalletItem; onPress: () => vo
         style={styles.press}
       >
         <View style={[styles.badge, { backgroundColor: `${accent}26` }]}>
-          <MaterialCommunityIcons name={walletIcon(wallet.walletType)} size={16} color={accent} />
+          <Icon name={walletIcon(wallet.walletType)} size={16} color={accent} />
         </View>
         <View style={styles.fill} />
         <Text

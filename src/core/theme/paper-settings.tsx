@@ -1,6 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform } from 'react-native';
 import type { ProviderProps } from 'react-native-paper';
+
+import { Icon } from './icon';
 
 type Settings = NonNullable<ProviderProps['settings']>;
 
@@ -11,12 +12,12 @@ const hidden =
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 /**
- * Settings for the root PaperProvider: Paper's icons are drawn from the one icon family the app
- * ships, named the same in Paper components and in screens.
+ * Settings for the root PaperProvider: Paper's icons are drawn from the app's own icon set, named
+ * the same in Paper components and in screens.
  */
 export const paperSettings: Settings = {
   icon: ({ name, color, size, direction, allowFontScaling, testID }) => (
-    <MaterialCommunityIcons
+    <Icon
       name={name}
       color={color}
       size={size}

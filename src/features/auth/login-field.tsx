@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   trailing?: ReactNode;
 };
 
@@ -15,7 +16,7 @@ export function LoginField({ icon, trailing, onFocus, onBlur, ...input }: Props)
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused ? styles.focused : styles.idle]}>
-      <MaterialCommunityIcons name={icon} size={20} color={palette.fieldIcon} />
+      <Icon name={icon} size={20} color={palette.fieldIcon} />
       <TextInput
         {...input}
         style={[styles.input, typeface.regular]}

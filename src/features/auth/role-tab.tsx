@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
 type Props = {
   selected: boolean;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
 };
@@ -22,7 +23,7 @@ export function RoleTab({ selected, icon, label, onPress }: Props) {
       onPress={onPress}
       style={[styles.tab, selected && styles.selected]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={colour} />
+      <Icon name={icon} size={18} color={colour} />
       <Text style={[styles.label, typeface.semiBold, { color: colour }]}>{label}</Text>
     </Pressable>
   );

@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
 type Props = {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
 };
@@ -23,7 +22,7 @@ export function ActionTile({ icon, label, onPress }: Props) {
       android_ripple={{ color: palette.paleBorder }}
       style={styles.tile}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={palette.darkGreen} />
+      <Icon name={icon} size={26} color={palette.darkGreen} />
       <Text variant="labelMedium" style={[styles.label, typeface.bold]}>
         {label}
       </Text>

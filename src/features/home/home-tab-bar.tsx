@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bottomBarColors } from '@/core/theme/component-styles';
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { homeTabs } from '@/features/home/home-tabs';
@@ -37,7 +37,7 @@ export function HomeTabBar({ selected, onSelect }: Props) {
             style={styles.tab}
           >
             <View style={[styles.indicator, isSelected && styles.indicatorOn]}>
-              <MaterialCommunityIcons
+              <Icon
                 name={isSelected ? tab.selectedIcon : tab.icon}
                 size={24}
                 color={color}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { openExternalLink } from '@/platform/open-url';
 
@@ -19,7 +19,7 @@ export function DocChip({ label, url }: Props) {
       disabled={url === null}
       accessibilityLabel={url === null ? `${label}: no document` : `Open ${label} document`}
       icon={() => (
-        <MaterialCommunityIcons name={url === null ? 'block-helper' : 'open-in-new'} size={16} color={palette.darkGreen} />
+        <Icon name={url === null ? 'block-helper' : 'open-in-new'} size={16} color={palette.darkGreen} />
       )}
       onPress={url === null ? undefined : () => void openExternalLink(url)}
       style={styles.chip}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 
 /** The wallets a deposit may credit, in the order offered: label shown, value sent. */
@@ -36,7 +36,7 @@ export function WalletPicker({ value, onChange }: Props) {
       <Text variant="bodyLarge" style={styles.value}>
         {shown}
       </Text>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.mutedGreen} />
+      <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.mutedGreen} />
       <View style={styles.labelBox} pointerEvents="none">
         <Text variant="bodySmall" style={[styles.label, open ? styles.labelFocused : null]}>
           Credit wallet

@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
+import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
 import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const shortcuts: readonly { icon: IconName; label: string; path: string }[] = [
   { icon: 'account-check', label: 'Team join approvals', path: '/home/approvals' },
@@ -72,11 +70,11 @@ export function ProfileScreen() {
                 android_ripple={{ color: palette.paleBorder }}
                 style={styles.shortcut}
               >
-                <MaterialCommunityIcons name={shortcut.icon} size={22} color={palette.darkGreen} />
+                <Icon name={shortcut.icon} size={22} color={palette.darkGreen} />
                 <Text variant="bodyLarge" style={styles.shortcutLabel}>
                   {shortcut.label}
                 </Text>
-                <MaterialCommunityIcons name="chevron-right" size={22} color={palette.mutedGreen} />
+                <Icon name="chevron-right" size={22} color={palette.mutedGreen} />
               </Pressable>
             </View>
           ))}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { ledgerTime } from '@/features/wallets/ledger-time';
@@ -22,7 +22,7 @@ export function LedgerTile({ entry, money }: Props) {
     <SurfaceCard>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: look.badge }]}>
-          <MaterialCommunityIcons name={look.arrow} size={20} color={look.color} />
+          <Icon name={look.arrow} size={20} color={look.color} />
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={[typeface.bold, { color: look.color }]}>

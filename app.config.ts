@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import pkg from './package.json' with { type: 'json' };
 import { versionCodeOf } from './plugins/app-version.js';
+import { embeddedFonts } from './plugins/embedded-fonts.js';
 
 // A release build is asked for explicitly; local exports and tests never set it.
 const release = process.env.APP_VARIANT === 'release';
@@ -59,7 +60,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     ['expo-router', { asyncRoutes: false }],
-    'expo-font',
+    ['expo-font', { fonts: embeddedFonts }],
     'expo-secure-store',
     // The same page colour as the app's own splash view, so the hand-over does not flash; 160 dp
     // keeps the disc inside the round mask of the system splash's 288 dp icon area.

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { versionCodeOf } from '../../plugins/app-version.js';
+import { embeddedFontFamilies } from '../../plugins/embedded-fonts.js';
 import type { Expected, LibraryManifest } from './project-checks.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -133,5 +134,6 @@ export function expected(): Expected {
       'android.permission.CAMERA',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    fonts: embeddedFontFamilies,
   };
 }

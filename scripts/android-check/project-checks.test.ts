@@ -131,6 +131,11 @@ const fileFaults: { fault: string; change: Change; problem: RegExp }[] = [
     problem: /missing mipmap-hdpi\/ic_launcher_foreground\.webp$/,
   },
   {
+    fault: 'a DM Sans weight is not built in',
+    change: (dir) => rmSync(path.join(dir, 'app/src/main/assets/fonts/DMSans_600SemiBold.ttf')),
+    problem: /fonts not built in \(they would load after the first frame\): DMSans_600SemiBold$/,
+  },
+  {
     fault: 'native screens follow the dark system setting',
     change: edit(`${res}/values/strings.xml`, (s) => s.replace('style" translatable="false">light<', 'style" translatable="false">automatic<')),
     problem: /does not keep native screens light in dark mode/,

@@ -10,6 +10,8 @@ export type Expected = {
   versionCode: number;
   /** The main manifest's own permissions, exactly. */
   permissions: string[];
+  /** Font families built into the app (each one a file under assets/fonts named after it). */
+  fonts: string[];
 };
 
 /** An autolinked library's own manifest, which only Gradle would merge into the app's. */
@@ -207,6 +209,14 @@ export function checkReleaseBundle(bundle: Buffer, httpsUrl: string): string[] {
   return problems;
 }
 
+const fontsDir = 'app/src/main/assets/fonts';
+
+/** The fonts the first frame draws with are built in, so nothing has to load them at start. */
+export function checkFonts(androidDir: string, expected: Expected): string[] {
+  const missing = expected.fonts.filter((family) => !existsSync(path.join(androidDir, fontsDir, `${family}.ttf`)));
+  return missing.length ? [`${fontsDir}: fonts not built in (they would load after the first frame): ${missing.join(', ')}`] : [];
+}
+
 export type ProjectFacts = {
   expected: Expected;
   libraries: LibraryManifest[];
@@ -223,5 +233,6 @@ export function checkGeneratedProject(androidDir: string, facts: ProjectFacts): 
     ...checkSigning(gradle),
     ...checkVersion(gradle, facts.expected),
     ...checkResources(androidDir, facts.templateSplash, facts.adaptiveForeground),
+    ...checkFonts(androidDir, facts.expected),
   ];
 }

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
+import { prefetchLazyScreens } from '@/core/routing/lazy-screen';
 import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { paperSettings } from '@/core/theme/paper-settings';
@@ -45,6 +46,7 @@ function RoutedApp({ auth }: { auth: AuthState }) {
   const pathname = usePathname();
   useSessionLanding(auth, pathname);
   useDocumentTitle(pathname);
+  usePrefetchedScreens();
 
   // Each group is reachable only where the access rules let the user stand; a blocked
   // location is replaced in the same render, before its screen mounts.
@@ -70,6 +72,14 @@ function RoutedApp({ auth }: { auth: AuthState }) {
       <RootDialogHost />
     </>
   );
+}
+
+/** The screens after sign-in load once the first route has been drawn, before they are asked for. */
+function usePrefetchedScreens() {
+  useEffect(() => {
+    const timer = setTimeout(prefetchLazyScreens, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 function useDocumentTitle(pathname: string) {

@@ -1,3 +1,3 @@
-import { JoinScreen } from '@/features/auth/join-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default JoinScreen;
+export default lazyScreen(() => import('@/features/auth/join-screen').then((m) => m.JoinScreen));

@@ -1,3 +1,3 @@
-import { WaitingApprovalScreen } from '@/features/auth/waiting-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default WaitingApprovalScreen;
+export default lazyScreen(() => import('@/features/auth/waiting-screen').then((m) => m.WaitingApprovalScreen));

@@ -1,3 +1,3 @@
-import { HomeShell } from '@/features/home/home-shell';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default HomeShell;
+export default lazyScreen(() => import('@/features/home/home-shell').then((m) => m.HomeShell));

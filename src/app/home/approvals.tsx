@@ -1,3 +1,3 @@
-import { TeamApprovalsScreen } from '@/features/ops/team-approvals-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default TeamApprovalsScreen;
+export default lazyScreen(() => import('@/features/ops/team-approvals-screen').then((m) => m.TeamApprovalsScreen));

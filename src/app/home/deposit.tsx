@@ -1,3 +1,3 @@
-import { DepositScreen } from '@/features/ops/deposit-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default DepositScreen;
+export default lazyScreen(() => import('@/features/ops/deposit-screen').then((m) => m.DepositScreen));

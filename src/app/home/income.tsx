@@ -1,3 +1,3 @@
-import { IncomeScreen } from '@/features/income/income-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default IncomeScreen;
+export default lazyScreen(() => import('@/features/income/income-screen').then((m) => m.IncomeScreen));

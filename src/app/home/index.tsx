@@ -1,3 +1,3 @@
-import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default DashboardScreen;
+export default lazyScreen(() => import('@/features/dashboard/dashboard-screen').then((m) => m.DashboardScreen));

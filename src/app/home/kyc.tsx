@@ -1,3 +1,3 @@
-import { KycScreen } from '@/features/ops/kyc-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default KycScreen;
+export default lazyScreen(() => import('@/features/ops/kyc-screen').then((m) => m.KycScreen));

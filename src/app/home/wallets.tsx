@@ -1,3 +1,3 @@
-import { WalletsScreen } from '@/features/wallets/wallets-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default WalletsScreen;
+export default lazyScreen(() => import('@/features/wallets/wallets-screen').then((m) => m.WalletsScreen));

@@ -1,3 +1,3 @@
-import { WithdrawScreen } from '@/features/ops/withdraw-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default WithdrawScreen;
+export default lazyScreen(() => import('@/features/ops/withdraw-screen').then((m) => m.WithdrawScreen));

@@ -38,8 +38,8 @@ module.exports = {
   // Screen tests render the whole tree over real sockets; on a busy machine the first render of a
   // file alone can take seconds.
   testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/scripts/', '<rootDir>/.tools/', '<rootDir>/dist/'],
-  modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/scripts/', '<rootDir>/.tools/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.tools/', '<rootDir>/dist/', '<rootDir>/.tmp/'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
   transform,
   transformIgnorePatterns: [

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useHomeBack } from '@/core/routing/navigation';
@@ -9,6 +9,7 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { BalanceCard } from '@/features/wallets/balance-card';
 import { LedgerTile } from '@/features/wallets/ledger-tile';
+import type { LedgerEntryItem } from '@/models/wallet';
 import { useSource } from '@/providers/use-source';
 import {
   invalidateLedger,
@@ -21,8 +22,13 @@ import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
 
 const money = (amount: number) => formatMoney(amount, 2);
+const noLines: readonly LedgerEntryItem[] = [];
 
-/** One wallet: its balance and its ledger lines, for the wallet type of the route. */
+/**
+ * One wallet: its balance and its ledger lines, for the wallet type of the route. The page is one
+ * virtualised list (the balance card and heading ride on top of it), so a long ledger draws its
+ * first screenful at once and the rest as it scrolls into view.
+ */
 export function WalletDetailScreen({ walletType }: { walletType: string }) {
   const key = walletType.toLowerCase();
   const client = useQueryClient();
@@ -45,31 +51,39 @@ export function WalletDetailScreen({ walletType }: { walletType: string }) {
   return (
     <View style={styles.page}>
       <TopBar title={`${key.toUpperCase()} wallet`} onBack={onBack} />
-      <ScrollView
+      <FlatList
+        data={ledger.status === 'success' ? ledger.data : noLines}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <LedgerTile entry={item} money={money} />}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <>
+            <BalanceCard label={`${key.toUpperCase()} balance`} amount={money(balance)} />
+            <Text variant="titleMedium" style={[styles.heading, typeface.bold]}>
+              Transaction history
+            </Text>
+          </>
+        }
+        // Drawn while there are no lines to list: loading, the failure, or none at all.
+        ListEmptyComponent={
+          <SourceView
+            source={ledger}
+            loading={<SectionLoading style={styles.spinner} />}
+            failure={(text) => <FailureLine text={text} />}
+            empty={<EmptyCard text="No transactions for this wallet yet." style={styles.empty} />}
+          >
+            {() => null}
+          </SourceView>
+        }
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
-      >
-        <BalanceCard label={`${key.toUpperCase()} balance`} amount={money(balance)} />
-        <Text variant="titleMedium" style={[styles.heading, typeface.bold]}>
-          Transaction history
-        </Text>
-        <SourceView
-          source={ledger}
-          loading={<SectionLoading style={styles.spinner} />}
-          failure={(text) => <FailureLine text={text} />}
-          empty={<EmptyCard text="No transactions for this wallet yet." style={styles.empty} />}
-        >
-          {(lines) => (
-            <View style={styles.lines}>
-              {lines.map((entry, index) => (
-                <LedgerTile key={index} entry={entry} money={money} />
-              ))}
-            </View>
-          )}
-        </SourceView>
-      </ScrollView>
+      />
     </View>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
@@ -78,5 +92,5 @@ const styles = StyleSheet.create({
   heading: { color: palette.darkGreen, marginTop: 20, marginBottom: 10 },
   spinner: { margin: 24 },
   empty: { padding: 20 },
-  lines: { gap: 8 },
+  separator: { height: 8 },
 });

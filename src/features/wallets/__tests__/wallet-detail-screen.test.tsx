@@ -122,4 +122,15 @@ describe('WalletDetailScreen', () => {
       'income',
     ]);
   });
+
+  it('draws a long ledger a screenful at a time, in order, below the balance card', async () => {
+    answer(Array.from({ length: 100 }, (_, i) => line({ narration: `Line ${i + 1}` })));
+    await renderScreen(<WalletDetailScreen walletType="main" />);
+    expect(await screen.findByText('Line 1')).toBeOnTheScreen();
+    expect(screen.getByText('Line 2')).toBeOnTheScreen();
+    expect(screen.getByText('MAIN balance')).toBeOnTheScreen();
+    expect(screen.getByText('Transaction history')).toBeOnTheScreen();
+    expect(screen.queryByText('Line 100')).toBeNull();
+    expect(screen.getAllByText('CREDIT').length).toBeLessThan(50);
+  });
 });

@@ -1,16 +1,21 @@
-// List benchmark on the web export: how long a ledger of 100 lines and an income list of 50
-// entries take to be drawn after their answer arrived, as a ratio to the back end's own time,
-// and how many requests each screen makes.
-import type { Page, Request } from 'playwright-core';
+// List benchmark on the web export (bench seed profile): how long after its answer arrived each
+// list draws its first screenful of rows, the frame times while scrolling through a ledger of
+// 1,000 lines, the JS heap over two rounds of the home tabs, and the dashboard's requests.
+import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { buildWebExport } from '../support/build.ts';
 import { apiUrl } from '../support/settings.ts';
 import { Stack } from '../support/stack.ts';
 import { expectPath, signIn } from '../support/ui.ts';
 
-type Measure = { requests: string[]; backendMs: number; firstMs: number; drawnMs: number };
+const frameBudgetMs = 1000 / 60;
 
-/** Opens a screen by tapping `open`, waits until `count` rows show, and times it in the page. */
-async function measure(page: Page, open: () => Promise<void>, resource: string, rowText: RegExp, count: number): Promise<Measure> {
+type Drawn = { answerMs: number; drawnMs: number; rows: number; requests: string[] };
+
+/**
+ * Opens a list by `open` and times, in the page, the first frame in which its rows fill the
+ * screen (or all of them are there, for a short list), from the response end of `resource`.
+ */
+async function firstScreenful(page: Page, open: () => Promise<void>, resource: string, rowText: RegExp): Promise<Drawn> {
   const requests: string[] = [];
   const onRequest = (req: Request) => {
     const path = new URL(req.url()).pathname.replace('/api/v1', '');
@@ -20,48 +25,110 @@ async function measure(page: Page, open: () => Promise<void>, resource: string, 
   page.on('request', onRequest);
   await page.evaluate(() => performance.clearResourceTimings());
   await open();
-  const rowsAt = (wanted: number) => page.waitForFunction(
-    ({ source, flags, count }) => {
+  const handle = await page.waitForFunction(
+    ({ source, flags, resource }) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes(resource)) as PerformanceResourceTiming | undefined;
+      if (!entry || entry.responseEnd === 0) return null;
       const re = new RegExp(source, flags);
-      let n = 0;
+      const rows: number[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      while (walker.nextNode()) if (re.test(walker.currentNode.textContent ?? '')) n++;
-      return n >= count ? performance.now() : null;
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        if (!re.test(node.textContent ?? '')) continue;
+        const rect = node.parentElement?.getBoundingClientRect();
+        if (rect && rect.height > 0 && rect.top < innerHeight) rows.push(rect.bottom);
+      }
+      if (rows.length === 0) return null;
+      // The screen is full once a row reaches past its bottom edge (the tab bar covers the last
+      // stretch), or every row of a short list is drawn; the list draws its rows in one go.
+      const fullAt = innerHeight - 120;
+      if (Math.max(...rows) < fullAt && rows.length < 5) return null;
+      return { answer: entry.responseEnd - entry.startTime, drawn: performance.now() - entry.responseEnd, rows: rows.length };
     },
-    { source: rowText.source, flags: rowText.flags, count: wanted },
+    { source: rowText.source, flags: rowText.flags, resource },
     { polling: 'raf', timeout: 30_000 },
   );
-  const first = (await (await rowsAt(1)).jsonValue()) as number;
-  const drawn = (await (await rowsAt(count)).jsonValue()) as number;
-  const timing = await page.evaluate((resource) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes(resource)) as PerformanceResourceTiming | undefined;
-    return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
-  }, resource);
+  const { answer, drawn, rows } = (await handle.jsonValue()) as { answer: number; drawn: number; rows: number };
   page.off('request', onRequest);
-  if (!timing) throw new Error(`no request for ${resource}`);
-  return {
-    requests,
-    backendMs: timing.end - timing.start,
-    firstMs: first - timing.start,
-    drawnMs: drawn - timing.start,
-  };
+  return { answerMs: answer, drawnMs: drawn, rows, requests };
 }
 
-function report(name: string, m: Measure) {
+function report(name: string, m: Drawn) {
+  const verdict = m.drawnMs <= 2 * frameBudgetMs ? 'within target' : 'OVER the 33 ms target';
   console.log(
-    `${name}: answer ${m.backendMs.toFixed(0)} ms; first rows drawn ${m.firstMs.toFixed(0)} ms and all rows ` +
-      `${m.drawnMs.toFixed(0)} ms after the request (ratios ${(m.firstMs / m.backendMs).toFixed(1)} and ` +
-      `${(m.drawnMs / m.backendMs).toFixed(1)}); ${m.requests.length} request(s): ${m.requests.join(', ')}`,
+    `${name}: first screenful (${m.rows} rows) drawn ${m.drawnMs.toFixed(1)} ms after the answer's response end ` +
+      `(${verdict}; answer took ${m.answerMs.toFixed(0)} ms); requests: ${m.requests.join(', ')}`,
   );
 }
+
+/** The back end pages at 100 lines: for the long ledger the bench joins its ten pages into one answer. */
+async function joinLedgerPages(route: Route) {
+  const asked = new URL(route.request().url());
+  const results: unknown[] = [];
+  for (let page = 1; ; page++) {
+    asked.searchParams.set('page', String(page));
+    asked.searchParams.set('page_size', '100');
+    const response = await route.fetch({ url: asked.toString() });
+    const body = (await response.json()) as { results: unknown[]; next: string | null };
+    results.push(...body.results);
+    if (!body.next) {
+      await route.fulfill({ response, json: { count: results.length, next: null, previous: null, results } });
+      return;
+    }
+  }
+}
+
+/** Scrolls the page's list to its end a fixed distance per frame, and returns the frame times. */
+async function scrollFrames(page: Page, pixelsPerFrame: number): Promise<number[]> {
+  return page.evaluate(async (step) => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 1000 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+    );
+    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!list) throw new Error('no scrolling list on the page');
+    const frames: number[] = [];
+    await new Promise<void>((done) => {
+      let last = 0;
+      let still = 0;
+      const tick = (now: number) => {
+        if (last) frames.push(now - last);
+        last = now;
+        const before = list.scrollTop;
+        list.scrollTop = before + step;
+        // The end: the list stopped moving for a few frames (nothing more to draw below).
+        still = list.scrollTop === before ? still + 1 : 0;
+        if (still > 10 || frames.length > 20_000) done();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return frames;
+  }, pixelsPerFrame);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const homeTabs = ['Home', 'Tree', 'Wallets', 'Income', 'Profile'];
 
 buildWebExport();
 const stack = new Stack({ SEED_PROFILE: 'bench' });
 await stack.start();
 try {
   const page = await stack.newPage();
+  const cdp = await page.context().newCDPSession(page);
   const dashboardRequests: { path: string; start: number; end: number }[] = [];
   page.on('requestfinished', (req) => {
     if (!req.url().startsWith(apiUrl)) return;
@@ -80,23 +147,51 @@ try {
       (parallel ? 'in parallel' : 'NOT in parallel'),
   );
 
-  const ledger = await measure(
-    page,
-    () => page.getByRole('button', { name: /^MAIN wallet/ }).first().click(),
-    '/wallets/ledger/',
-    /^(CREDIT|DEBIT)$/,
-    100,
+  // Memory first, on a fresh session: two rounds of every home tab, a reading after each.
+  const signedIn = await heapAfterGc(cdp);
+  const rounds: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    for (const tab of homeTabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForLoadState('networkidle');
+    }
+    rounds.push(await heapAfterGc(cdp));
+  }
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const growth = (rounds[1] - rounds[0]) / rounds[0];
+  console.log(
+    `JS heap after garbage collection: signed in ${mb(signedIn)}, after round 1 of the tabs ${mb(rounds[0])}, ` +
+      `after round 2 ${mb(rounds[1])} (growth ${(growth * 100).toFixed(1)} %, target at most 10 %)`,
   );
-  report('ledger of 100 lines', ledger);
 
-  const income = await measure(
-    page,
-    () => page.getByRole('tab', { name: 'Income' }).click(),
-    '/commissions/entries/',
-    /From /,
-    50,
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByText('Quick actions').waitFor();
+  report(
+    'ledger of 100 lines',
+    await firstScreenful(page, () => page.getByRole('button', { name: /^MAIN wallet/ }).first().click(), '/wallets/ledger/', /^(CREDIT|DEBIT)$/),
   );
-  report('income list of 50 entries', income);
+
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  report(
+    'income list of 50 entries',
+    await firstScreenful(page, () => page.getByRole('tab', { name: 'Income' }).click(), '/commissions/entries/', /^From /),
+  );
+
+  await page.route(/\/wallets\/ledger\/\?.*wallet__wallet_type=roi/, joinLedgerPages);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  report(
+    'ledger of 1,000 lines',
+    await firstScreenful(page, () => page.getByRole('button', { name: /^ROI wallet/ }).first().click(), 'wallet__wallet_type=roi', /^(CREDIT|DEBIT)$/),
+  );
+  const frames = await scrollFrames(page, 100);
+  const p95 = percentile(frames, 95);
+  const lastType = await page.getByText(/^ROI-01000$|^Return on investment 999$/).count();
+  console.log(
+    `scrolling the 1,000 lines to the end (${frames.length} frames, 100 px a frame${lastType ? ', last line reached' : ''}): ` +
+      `frame time median ${percentile(frames, 50).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms ` +
+      `(${p95 <= frameBudgetMs + 0.5 ? 'within' : 'OVER'} the 16.7 ms target), longest ${Math.max(...frames).toFixed(1)} ms`,
+  );
 } finally {
   await stack.stop();
 }

@@ -5,10 +5,12 @@ import { ensureWallet, postLedgerLine } from '../store/ledger.ts';
 import { seedAssociates } from './accounts.ts';
 import type { SeedClock } from './clock.ts';
 
-// A list benchmark needs known sizes: KEL00000009's "main" wallet holds exactly 100 ledger lines
-// and the associate exactly 50 commission entries (credited to "income", not "main").
+// A list benchmark needs known sizes: KEL00000009's "main" wallet holds exactly 100 ledger lines,
+// its "roi" wallet 1,000 (a long list, read page by page), and the associate exactly 50
+// commission entries (credited to "income", not "main").
 export const benchAssociateId = 'KEL00000009';
 export const benchLedgerLines = 100;
+export const benchLongLedgerLines = 1000;
 export const benchCommissions = 50;
 
 export function seedBench(db: DatabaseSync, clock: SeedClock, password: string): void {
@@ -31,6 +33,17 @@ export function seedBench(db: DatabaseSync, clock: SeedClock, password: string):
       reference: `BENCH-${String(i + 1).padStart(4, '0')}`,
       narration: i % 10 === 9 ? '' : debit ? `Bench debit ${i + 1}` : `Bench credit ${i + 1}`,
       createdAt: clock.hoursAgo((benchLedgerLines - i) * 12),
+    });
+  }
+  const roi = ensureWallet(db, userId, 'roi');
+  for (let i = 0; i < benchLongLedgerLines; i += 1) {
+    postLedgerLine(db, {
+      walletId: roi,
+      entryType: i % 5 === 4 ? 'debit' : 'credit',
+      amountPaise: 2_500 + i * 10,
+      reference: `ROI-${String(i + 1).padStart(5, '0')}`,
+      narration: i % 10 === 9 ? '' : `Return on investment ${i + 1}`,
+      createdAt: clock.hoursAgo((benchLongLedgerLines - i) * 3),
     });
   }
   const sources = ['KEL00000001', 'KEL00000004', 'KEL00000005', 'KEL00000006'];

@@ -160,13 +160,15 @@ describe('the bench profile', () => {
   });
   after(() => server.close());
 
-  it('holds exactly 100 main-wallet lines and 50 income entries, and caps page_size at 100', async () => {
+  it('holds exactly 100 main-wallet lines, 1,000 roi lines and 50 income entries, and caps page_size at 100', async () => {
     const main = await list(server, '/wallets/ledger/?wallet__wallet_type=main&page_size=100', bench);
     assert.deepEqual([main.count, main.results.length, main.next], [100, 100, null]);
     const income = await list(server, '/commissions/entries/?page_size=50', bench);
     assert.deepEqual([income.count, income.results.length], [50, 50]);
     const all = await list(server, '/wallets/ledger/?page_size=1000', bench);
-    assert.equal(all.count, 150);
+    const roi = await list(server, '/wallets/ledger/?wallet__wallet_type=roi&page_size=100&page=10', bench);
+    assert.deepEqual([roi.count, roi.results.length, roi.next], [1000, 100, null]);
+    assert.equal(all.count, 1150);
     assert.equal(all.results.length, 100);
     assert.ok(all.next !== null);
     const lead = await list(server, '/associates/?search=KEL00000009', bench);

@@ -1,3 +1,3 @@
-import { AssociateTreeScreen } from '@/features/tree/associate-tree-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default AssociateTreeScreen;
+export default lazyScreen(() => import('@/features/tree/associate-tree-screen').then((m) => m.AssociateTreeScreen));

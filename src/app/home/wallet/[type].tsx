@@ -1,6 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
+
+const WalletDetailScreen = lazyScreen(() =>
+  import('@/features/wallets/wallet-detail-screen').then((m) => m.WalletDetailScreen),
+);
 
 export default function WalletRoute() {
   const { type } = useLocalSearchParams<{ type?: string }>();

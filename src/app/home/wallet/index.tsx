@@ -1,4 +1,8 @@
-import { WalletDetailScreen } from '@/features/wallets/wallet-detail-screen';
+import { lazyScreen } from '@/core/routing/lazy-screen';
+
+const WalletDetailScreen = lazyScreen(() =>
+  import('@/features/wallets/wallet-detail-screen').then((m) => m.WalletDetailScreen),
+);
 
 // "/home/wallet/" without a type shows the main wallet.
 export default function MainWalletRoute() {

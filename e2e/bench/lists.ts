@@ -55,11 +55,22 @@ async function firstScreenful(page: Page, open: () => Promise<void>, resource: s
   return { answerMs: answer, drawnMs: drawn, rows, requests };
 }
 
-function report(name: string, m: Drawn) {
-  const verdict = m.drawnMs <= 2 * frameBudgetMs ? 'within target' : 'OVER the 33 ms target';
+const repeats = Math.max(1, Number(process.env.BENCH_REPEATS ?? 3));
+
+/** Opens the list `repeats` times (leaving it by `leave` in between) and prints the median. */
+async function measureList(page: Page, name: string, leave: () => Promise<void>, open: () => Promise<void>, resource: string, rowText: RegExp) {
+  const runs: Drawn[] = [];
+  for (let i = 0; i < repeats; i++) {
+    await leave();
+    runs.push(await firstScreenful(page, open, resource, rowText));
+  }
+  const drawn = runs.map((r) => r.drawnMs).sort((a, b) => a - b);
+  const median = drawn[Math.floor(drawn.length / 2)];
+  const verdict = median <= 2 * frameBudgetMs ? 'within' : 'OVER';
   console.log(
-    `${name}: first screenful (${m.rows} rows) drawn ${m.drawnMs.toFixed(1)} ms after the answer's response end ` +
-      `(${verdict}; answer took ${m.answerMs.toFixed(0)} ms); requests: ${m.requests.join(', ')}`,
+    `${name}: first screenful (${runs[0].rows} rows) drawn ${median.toFixed(1)} ms after the answer's response end, median of ` +
+      `${drawn.map((d) => d.toFixed(1)).join(', ')} (${verdict} the 33 ms target; the answer took ${runs[0].answerMs.toFixed(0)} ms); ` +
+      `requests of one opening: ${runs[0].requests.join(', ')}`,
   );
 }
 
@@ -83,10 +94,17 @@ async function joinLedgerPages(route: Route) {
 /** Scrolls the page's list to its end a fixed distance per frame, and returns the frame times. */
 async function scrollFrames(page: Page, pixelsPerFrame: number): Promise<number[]> {
   return page.evaluate(async (step) => {
-    const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 1000 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-    );
-    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    // The list is the element with the most to scroll, once the list has measured its first rows.
+    const scroller = () =>
+      [...document.querySelectorAll<HTMLElement>('*')].reduce<HTMLElement | null>(
+        (best, el) => (el.scrollHeight - el.clientHeight > (best ? best.scrollHeight - best.clientHeight : 1000) ? el : best),
+        null,
+      );
+    let list = scroller();
+    for (let tries = 0; !list && tries < 120; tries++) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      list = scroller();
+    }
     if (!list) throw new Error('no scrolling list on the page');
     const frames: number[] = [];
     await new Promise<void>((done) => {
@@ -164,26 +182,20 @@ try {
       `after round 2 ${mb(rounds[1])} (growth ${(growth * 100).toFixed(1)} %, target at most 10 %)`,
   );
 
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByText('Quick actions').waitFor();
-  report(
-    'ledger of 100 lines',
-    await firstScreenful(page, () => page.getByRole('button', { name: /^MAIN wallet/ }).first().click(), '/wallets/ledger/', /^(CREDIT|DEBIT)$/),
-  );
-
-  await page.getByRole('tab', { name: 'Wallets' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  report(
-    'income list of 50 entries',
-    await firstScreenful(page, () => page.getByRole('tab', { name: 'Income' }).click(), '/commissions/entries/', /^From /),
-  );
-
+  const toHome = async () => {
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('Quick actions').waitFor();
+    await page.waitForLoadState('networkidle');
+  };
+  const toWallets = async () => {
+    await page.getByRole('tab', { name: 'Wallets' }).click();
+    await page.waitForLoadState('networkidle');
+  };
+  const ledgerRows = /^(CREDIT|DEBIT)$/;
+  await measureList(page, 'ledger of 100 lines', toHome, () => page.getByRole('button', { name: /^MAIN wallet/ }).first().click(), '/wallets/ledger/', ledgerRows);
+  await measureList(page, 'income list of 50 entries', toWallets, () => page.getByRole('tab', { name: 'Income' }).click(), '/commissions/entries/', /\nFrom /);
   await page.route(/\/wallets\/ledger\/\?.*wallet__wallet_type=roi/, joinLedgerPages);
-  await page.getByRole('tab', { name: 'Home' }).click();
-  report(
-    'ledger of 1,000 lines',
-    await firstScreenful(page, () => page.getByRole('button', { name: /^ROI wallet/ }).first().click(), 'wallet__wallet_type=roi', /^(CREDIT|DEBIT)$/),
-  );
+  await measureList(page, 'ledger of 1,000 lines', toHome, () => page.getByRole('button', { name: /^ROI wallet/ }).first().click(), 'wallet__wallet_type=roi', ledgerRows);
   const frames = await scrollFrames(page, 100);
   const p95 = percentile(frames, 95);
   const lastType = await page.getByText(/^ROI-01000$|^Return on investment 999$/).count();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,7 +15,7 @@ const debitLook = { badge: palette.paleRed, color: palette.errorRed, arrow: 'arr
 type Props = { entry: LedgerEntryItem; money: (amount: number) => string };
 
 /** One ledger line. The amount is shown as sent: colour and arrow tell money in from money out. */
-export function LedgerTile({ entry, money }: Props) {
+export const LedgerTile = memo(function LedgerTile({ entry, money }: Props) {
   const { typeface } = useKelvaniTheme();
   const credit = entry.entryType.toLowerCase() === 'credit';
   const look = credit ? creditLook : debitLook;
@@ -41,7 +42,7 @@ export function LedgerTile({ entry, money }: Props) {
       </View>
     </SurfaceCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 14 },

@@ -75,6 +75,12 @@ export function WalletDetailScreen({ walletType }: { walletType: string }) {
             {() => null}
           </SourceView>
         }
+        // A screenful first (the balance card leaves room for about seven lines), then rows a few
+        // at a time while scrolling, each batch well inside one frame.
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={16}
+        windowSize={11}
         contentContainerStyle={styles.body}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       />

@@ -1,7 +1,10 @@
-// The Expo defaults, with one redirect: Paper's icon loader requires the icon family's module
-// (by any of its three names; Expo maps the older package's name onto its own), whose glyph map
-// names every icon of the family (about 190 KB). The app draws its icons from a set cut to the
-// glyphs it uses (src/core/theme/icon.tsx), so that module stands in for it.
+// The Expo defaults, with two redirects that keep unused code out of the app's bundle:
+// - Paper's icon loader requires the icon family's module (by any of its three names; Expo maps
+//   the older package's name onto its own), whose glyph map names every icon of the family (about
+//   190 KB). The app draws its icons from a set cut to the glyphs it uses
+//   (src/core/theme/icon.tsx), so that module stands in for it.
+// - axios's adapter table pulls in its own XMLHttpRequest and fetch adapters with their helpers
+//   (about 11 KB gzipped); the app's one client passes its own adapter, so a stub stands in.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,11 +15,16 @@ const iconFamily = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
+const axiosAdapterStub = path.join(__dirname, 'src', 'core', 'api', 'axios-default-adapters.ts');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamily.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconSet };
+  }
+  if ((moduleName === './xhr.js' || moduleName === './fetch.js') && axiosAdapters.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: axiosAdapterStub };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
-import { prefetchLazyScreens } from '@/core/routing/lazy-screen';
+import { prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
 import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { paperSettings } from '@/core/theme/paper-settings';
@@ -17,6 +17,25 @@ import { SplashScreen } from '@/features/start/splash-screen';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';
 import { MessageBarHost } from '@/views/message-bar';
+
+// The screens after sign-in (and the join wizard) come in scripts of their own, which the login
+// does not wait for; these are fetched a second after the first route is drawn, and the home
+// shell shows once they are all there. Every lazy route's script belongs in this list.
+preloadScreens([
+  () => import('@/features/home/home-shell'),
+  () => import('@/features/dashboard/dashboard-screen'),
+  () => import('@/features/tree/associate-tree-screen'),
+  () => import('@/features/wallets/wallets-screen'),
+  () => import('@/features/wallets/wallet-detail-screen'),
+  () => import('@/features/income/income-screen'),
+  () => import('@/features/profile/profile-screen'),
+  () => import('@/features/ops/kyc-screen'),
+  () => import('@/features/ops/deposit-screen'),
+  () => import('@/features/ops/withdraw-screen'),
+  () => import('@/features/ops/team-approvals-screen'),
+  () => import('@/features/auth/waiting-screen'),
+  () => import('@/features/auth/join-screen'),
+]);
 
 /** The route group that stands for a location the access rules send the user to. */
 function routeNameOf(location: string): string {
@@ -77,7 +96,7 @@ function RoutedApp({ auth }: { auth: AuthState }) {
 /** The screens after sign-in load once the first route has been drawn, before they are asked for. */
 function usePrefetchedScreens() {
   useEffect(() => {
-    const timer = setTimeout(prefetchLazyScreens, 1000);
+    const timer = setTimeout(prefetchScreens, 1000);
     return () => clearTimeout(timer);
   }, []);
 }

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/core/routing/lazy-screen';
+import { lazyLayout } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/home/home-shell').then((m) => m.HomeShell));
+export default lazyLayout(() => import('@/features/home/home-shell').then((m) => m.HomeShell));

@@ -5,13 +5,49 @@ import { ActivityIndicator } from 'react-native-paper';
 import { pageStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 
-const loaders: (() => Promise<unknown>)[] = [];
+type Loader = () => Promise<unknown>;
+
+/** The scripts of the screens after sign-in, as the root layout lists them. */
+const preloads: Loader[] = [];
+let preloading: Promise<unknown> | null = null;
+
+/** Names the scripts that prefetchScreens fetches and that a lazyLayout waits for. */
+export function preloadScreens(loaders: Loader[]): void {
+  preloads.push(...loaders);
+}
+
+/** Fetches every listed script once (for an idle moment after start); later calls share it. */
+function preloadAll(): Promise<unknown> {
+  preloading ??= Promise.all(preloads.map((load) => load())).catch((error: unknown) => {
+    // Tried again by the next layout that needs them.
+    preloading = null;
+    throw error;
+  });
+  return preloading;
+}
+
+export function prefetchScreens(): void {
+  preloadAll().catch(() => undefined);
+}
 
 /**
  * A route's screen in a script of its own, which the first script (the login's) does not wait
- * for. The script loads on the route's first visit, or earlier through prefetchLazyScreens.
+ * for. The script loads on the route's first visit, or earlier through prefetchScreens.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return deferredScreen(load);
+}
+
+/**
+ * A layout in a script of its own that shows once every listed screen's script has loaded too,
+ * so that going from one of its screens to another never waits: the next screen is drawn in the
+ * same frame, and a source the two share is handed over as it is.
+ */
+export function lazyLayout<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return deferredScreen(async () => (await Promise.all([load(), preloadAll()]))[0]);
+}
+
+function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () => {
@@ -29,7 +65,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   };
   const deferred = () => lazy(() => start().then((screen) => ({ default: screen })));
   let Deferred = deferred();
-  loaders.push(start);
 
   return function LazyScreen(props: P) {
     // Once loaded, drawn at once: no fallback frame on later visits.
@@ -41,11 +76,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   };
-}
-
-/** Starts loading every lazy screen's script, for when the page is otherwise idle. */
-export function prefetchLazyScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
 }
 
 function Loading() {

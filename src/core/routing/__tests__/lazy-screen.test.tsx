@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { lazyLayout, lazyScreen, prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
+
+type Loader = { load: jest.Mock<Promise<ComponentType<object>>, []>; resolve: () => void; reject: (e: Error) => void };
+
+/** A loader whose script arrives when the test says so. */
+function loaderOf(text: string): Loader {
+  const screenOf: ComponentType<object> = () => <Text>{text}</Text>;
+  let resolve = () => {};
+  let reject: (e: Error) => void = () => {};
+  const load = jest.fn(
+    () =>
+      new Promise<ComponentType<object>>((ok, fail) => {
+        resolve = () => ok(screenOf);
+        reject = fail;
+      }),
+  );
+  return { load, resolve: () => resolve(), reject: (e) => reject(e) };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text>route failed</Text> : this.props.children;
+  }
+}
+
+describe('lazyScreen', () => {
+  it('shows a spinner until its script has come, then the screen; later mounts draw it at once', async () => {
+    const loader = loaderOf('Wallets page');
+    const Wallets = lazyScreen(loader.load);
+    const first = await render(<Wallets />);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => loader.resolve());
+    expect(await screen.findByText('Wallets page')).toBeOnTheScreen();
+    await first.unmount();
+
+    await render(<Wallets />);
+    // The first render already holds the screen: no loading frame in between.
+    expect(screen.getByText('Wallets page')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(loader.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the route failure when the script cannot be had, and tries again on the next visit', async () => {
+    const loader = loaderOf('Profile page');
+    const Profile = lazyScreen(loader.load);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const first = await render(
+      <Boundary>
+        <Profile />
+      </Boundary>,
+    );
+    await act(async () => loader.reject(new Error('offline')));
+    expect(await screen.findByText('route failed')).toBeOnTheScreen();
+    await first.unmount();
+
+    await render(<Profile />);
+    await act(async () => loader.resolve());
+    expect(await screen.findByText('Profile page')).toBeOnTheScreen();
+    expect(loader.load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyLayout', () => {
+  it('shows once every listed screen has loaded as well, whose scripts a prefetch and the layout share', async () => {
+    const screenLoader = loaderOf('Dashboard page');
+    preloadScreens([screenLoader.load]);
+    prefetchScreens();
+    const layoutLoader = loaderOf('Home shell');
+    const Shell = lazyLayout(layoutLoader.load);
+    await render(<Shell />);
+    await act(async () => layoutLoader.resolve());
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => screenLoader.resolve());
+    expect(await screen.findByText('Home shell')).toBeOnTheScreen();
+    expect(screenLoader.load).toHaveBeenCalledTimes(1);
+  });
+});

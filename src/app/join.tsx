@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/auth/join-screen').then((m) => m.JoinScreen));
+export default lazyScreen(() => import('@/features/auth/join-screen'), (m) => m.JoinScreen);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/auth/waiting-screen').then((m) => m.WaitingApprovalScreen));
+export default lazyScreen(() => import('@/features/auth/waiting-screen'), (m) => m.WaitingApprovalScreen);

@@ -1,3 +1,3 @@
 import { lazyLayout } from '@/core/routing/lazy-screen';
 
-export default lazyLayout(() => import('@/features/home/home-shell').then((m) => m.HomeShell));
+export default lazyLayout(() => import('@/features/home/home-shell'), (m) => m.HomeShell);

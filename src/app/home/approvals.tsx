@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/ops/team-approvals-screen').then((m) => m.TeamApprovalsScreen));
+export default lazyScreen(() => import('@/features/ops/team-approvals-screen'), (m) => m.TeamApprovalsScreen);

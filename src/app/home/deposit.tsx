@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/ops/deposit-screen').then((m) => m.DepositScreen));
+export default lazyScreen(() => import('@/features/ops/deposit-screen'), (m) => m.DepositScreen);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/income/income-screen').then((m) => m.IncomeScreen));
+export default lazyScreen(() => import('@/features/income/income-screen'), (m) => m.IncomeScreen);

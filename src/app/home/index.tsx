@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/dashboard/dashboard-screen').then((m) => m.DashboardScreen));
+export default lazyScreen(() => import('@/features/dashboard/dashboard-screen'), (m) => m.DashboardScreen);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/ops/kyc-screen').then((m) => m.KycScreen));
+export default lazyScreen(() => import('@/features/ops/kyc-screen'), (m) => m.KycScreen);

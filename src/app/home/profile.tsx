@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/profile/profile-screen').then((m) => m.ProfileScreen));
+export default lazyScreen(() => import('@/features/profile/profile-screen'), (m) => m.ProfileScreen);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/tree/associate-tree-screen').then((m) => m.AssociateTreeScreen));
+export default lazyScreen(() => import('@/features/tree/associate-tree-screen'), (m) => m.AssociateTreeScreen);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/wallets/wallets-screen').then((m) => m.WalletsScreen));
+export default lazyScreen(() => import('@/features/wallets/wallets-screen'), (m) => m.WalletsScreen);

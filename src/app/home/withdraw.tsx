@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-export default lazyScreen(() => import('@/features/ops/withdraw-screen').then((m) => m.WithdrawScreen));
+export default lazyScreen(() => import('@/features/ops/withdraw-screen'), (m) => m.WithdrawScreen);

@@ -10,6 +10,7 @@ type Loader = () => Promise<unknown>;
 /** The scripts of the screens after sign-in, as the root layout lists them. */
 const preloads: Loader[] = [];
 let preloading: Promise<unknown> | null = null;
+let preloaded = false;
 
 /** Names the scripts that prefetchScreens fetches and that a lazyLayout waits for. */
 export function preloadScreens(loaders: Loader[]): void {
@@ -18,11 +19,14 @@ export function preloadScreens(loaders: Loader[]): void {
 
 /** Fetches every listed script once (for an idle moment after start); later calls share it. */
 function preloadAll(): Promise<unknown> {
-  preloading ??= Promise.all(preloads.map((load) => load())).catch((error: unknown) => {
-    // Tried again by the next layout that needs them.
-    preloading = null;
-    throw error;
-  });
+  preloading ??= Promise.all(preloads.map((load) => load())).then(
+    () => (preloaded = true),
+    (error: unknown) => {
+      // Tried again by the next layout that needs them.
+      preloading = null;
+      throw error;
+    },
+  );
   return preloading;
 }
 
@@ -31,11 +35,26 @@ export function prefetchScreens(): void {
 }
 
 /**
- * A route's screen in a script of its own, which the first script (the login's) does not wait
- * for. The script loads on the route's first visit, or earlier through prefetchScreens.
+ * In the app's bundles, import() gives a promise that also carries the module itself once its
+ * script is there (Expo's async require, as the router's own lazy routes use it): a screen
+ * whose script has come is then drawn in the same frame as the navigation to it.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return deferredScreen(load);
+function moduleIfLoaded<M>(importing: Promise<M>): M | undefined {
+  const result = (importing as Promise<M> & { _result?: M | PromiseLike<M> })._result;
+  if (result === undefined || result === null) return undefined;
+  return typeof (result as Partial<PromiseLike<M>>).then === 'function' ? undefined : (result as M);
+}
+
+/**
+ * A route's screen in a script of its own, which the first script (the login's) does not wait
+ * for: `load` imports the screen's module, `pick` takes the screen from it. The script loads on
+ * the route's first visit, or earlier through prefetchScreens.
+ */
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return deferredScreen(load, pick, () => null);
 }
 
 /**
@@ -43,16 +62,31 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
  * so that going from one of its screens to another never waits: the next screen is drawn in the
  * same frame, and a source the two share is handed over as it is.
  */
-export function lazyLayout<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return deferredScreen(async () => (await Promise.all([load(), preloadAll()]))[0]);
+export function lazyLayout<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return deferredScreen(load, pick, () => (preloaded ? null : preloadAll()));
 }
 
-function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function deferredScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  others: () => Promise<unknown> | null,
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
+    if (loaded || pending) return;
+    const importing = load();
+    const waiting = others();
+    const now = moduleIfLoaded(importing);
+    if (now !== undefined && waiting === null) {
+      loaded = pick(now);
+      return;
+    }
+    pending = Promise.all([importing, waiting]).then(
+      ([module]) => (loaded = pick(module)),
       (error: unknown) => {
         // A failed load (a dropped connection, say) shows the route's error view; the next
         // visit tries again with a fresh lazy component.
@@ -61,13 +95,17 @@ function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>)
         throw error;
       },
     );
-    return pending;
   };
-  const deferred = () => lazy(() => start().then((screen) => ({ default: screen })));
+  const deferred = () =>
+    lazy(async () => {
+      start();
+      return { default: loaded ?? (await (pending as Promise<ComponentType<P>>)) };
+    });
   let Deferred = deferred();
 
   return function LazyScreen(props: P) {
-    // Once loaded, drawn at once: no fallback frame on later visits.
+    start();
+    // Loaded: drawn at once, with no loading frame in between.
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;
     return (

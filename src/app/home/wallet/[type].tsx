@@ -2,8 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-const WalletDetailScreen = lazyScreen(() =>
-  import('@/features/wallets/wallet-detail-screen').then((m) => m.WalletDetailScreen),
+const WalletDetailScreen = lazyScreen(
+  () => import('@/features/wallets/wallet-detail-screen'),
+  (m) => m.WalletDetailScreen,
 );
 
 export default function WalletRoute() {

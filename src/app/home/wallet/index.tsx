@@ -1,7 +1,8 @@
 import { lazyScreen } from '@/core/routing/lazy-screen';
 
-const WalletDetailScreen = lazyScreen(() =>
-  import('@/features/wallets/wallet-detail-screen').then((m) => m.WalletDetailScreen),
+const WalletDetailScreen = lazyScreen(
+  () => import('@/features/wallets/wallet-detail-screen'),
+  (m) => m.WalletDetailScreen,
 );
 
 // "/home/wallet/" without a type shows the main wallet.

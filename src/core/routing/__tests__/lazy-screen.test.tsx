@@ -4,22 +4,25 @@ import { Text } from 'react-native';
 
 import { lazyLayout, lazyScreen, prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
 
-type Loader = { load: jest.Mock<Promise<ComponentType<object>>, []>; resolve: () => void; reject: (e: Error) => void };
+type Module = { Screen: ComponentType<object> };
+type Loader = { load: jest.Mock<Promise<Module>, []>; resolve: () => void; reject: (e: Error) => void };
 
 /** A loader whose script arrives when the test says so. */
 function loaderOf(text: string): Loader {
-  const screenOf: ComponentType<object> = () => <Text>{text}</Text>;
+  const module: Module = { Screen: () => <Text>{text}</Text> };
   let resolve = () => {};
   let reject: (e: Error) => void = () => {};
   const load = jest.fn(
     () =>
-      new Promise<ComponentType<object>>((ok, fail) => {
-        resolve = () => ok(screenOf);
+      new Promise<Module>((ok, fail) => {
+        resolve = () => ok(module);
         reject = fail;
       }),
   );
   return { load, resolve: () => resolve(), reject: (e) => reject(e) };
 }
+
+const pick = (module: Module) => module.Screen;
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
@@ -34,7 +37,7 @@ class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
 describe('lazyScreen', () => {
   it('shows a spinner until its script has come, then the screen; later mounts draw it at once', async () => {
     const loader = loaderOf('Wallets page');
-    const Wallets = lazyScreen(loader.load);
+    const Wallets = lazyScreen(loader.load, pick);
     const first = await render(<Wallets />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => loader.resolve());
@@ -50,7 +53,7 @@ describe('lazyScreen', () => {
 
   it('shows the route failure when the script cannot be had, and tries again on the next visit', async () => {
     const loader = loaderOf('Profile page');
-    const Profile = lazyScreen(loader.load);
+    const Profile = lazyScreen(loader.load, pick);
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const first = await render(
       <Boundary>
@@ -68,13 +71,24 @@ describe('lazyScreen', () => {
   });
 });
 
+describe('a script that has already come', () => {
+  it('draws its screen in the first render, as the bundle hands the module over at once', async () => {
+    const module: Module = { Screen: () => <Text>Deposit page</Text> };
+    const importing = Object.assign(Promise.resolve(module), { _result: module });
+    const Deposit = lazyScreen(() => importing, pick);
+    await render(<Deposit />);
+    expect(screen.getByText('Deposit page')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
 describe('lazyLayout', () => {
   it('shows once every listed screen has loaded as well, whose scripts a prefetch and the layout share', async () => {
     const screenLoader = loaderOf('Dashboard page');
     preloadScreens([screenLoader.load]);
     prefetchScreens();
     const layoutLoader = loaderOf('Home shell');
-    const Shell = lazyLayout(layoutLoader.load);
+    const Shell = lazyLayout(layoutLoader.load, pick);
     await render(<Shell />);
     await act(async () => layoutLoader.resolve());
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

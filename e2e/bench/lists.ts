@@ -157,7 +157,8 @@ try {
   await expectPath(page, '/home');
   await page.getByText('Quick actions').waitFor();
   await page.waitForLoadState('networkidle');
-  const onDashboard = dashboardRequests.filter((r) => !r.path.includes('/auth/'));
+  // Sign-in calls and the root's release check are no requests of the dashboard's.
+  const onDashboard = dashboardRequests.filter((r) => !r.path.includes('/auth/') && !r.path.endsWith('/app/latest/'));
   const parallel =
     onDashboard.length === 2 && onDashboard[1].start < onDashboard[0].end && onDashboard[0].start < onDashboard[1].end;
   console.log(

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { BottomSheet } from '@/views/bottom-sheet';
@@ -26,7 +26,7 @@ export function DocumentSourceSheet({ visible, onClose }: { visible: boolean; on
           onPress={() => onClose(row.source)}
           style={styles.row}
         >
-          <MaterialCommunityIcons name={row.icon} size={24} color={palette.darkGreen} />
+          <Icon name={row.icon} size={24} color={palette.darkGreen} />
           <Text style={[styles.label, typeface.semiBold]}>{row.label}</Text>
         </Pressable>
       ))}

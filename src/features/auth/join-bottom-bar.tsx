@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
@@ -27,7 +27,7 @@ function FilledButton({ label, icon, busy, onPress }: { label: string; icon?: 'a
       ) : (
         <>
           <Text style={[styles.filledLabel, typeface.bold]}>{label}</Text>
-          {icon ? <MaterialCommunityIcons name={icon} size={20} color={palette.white} /> : null}
+          {icon ? <Icon name={icon} size={20} color={palette.white} /> : null}
         </>
       )}
     </Pressable>
@@ -58,7 +58,7 @@ export function JoinBottomBar({ state }: { state: JoinScreenState }) {
             onPress={state.back}
             style={[styles.button, styles.outlined, styles.third, busy ? styles.disabled : null]}
           >
-            <MaterialCommunityIcons name="chevron-left" size={20} color={palette.darkGreen} />
+            <Icon name="chevron-left" size={20} color={palette.darkGreen} />
             <Text style={[styles.outlinedLabel, typeface.bold]}>Back</Text>
           </Pressable>
           <View style={styles.twoThirds}>

@@ -1,10 +1,9 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import { AppError } from '@/core/api/api-error';
+import type { IconName } from '@/core/theme/icon';
 import { formatMoney } from '@/core/theme/money';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { IconName };
 
 /** The wizard's amounts: whole rupees (₹ 2,00,000). */
 export const inr = (amount: number): string => formatMoney(amount, 0);

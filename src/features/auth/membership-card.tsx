@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
@@ -47,7 +47,7 @@ export function MembershipCard({ package: item, selected, onPress }: MembershipC
     >
       <View style={styles.head}>
         <View style={[styles.iconBox, look.box]}>
-          <MaterialCommunityIcons name={item.icon} size={22} color={look.icon} />
+          <Icon name={item.icon} size={22} color={look.icon} />
         </View>
         <View style={styles.titleColumn}>
           <Text style={[styles.name, typeface.bold]}>{item.name}</Text>
@@ -69,7 +69,7 @@ export function MembershipCard({ package: item, selected, onPress }: MembershipC
       <View style={styles.features}>
         {item.features.map((feature) => (
           <View key={feature} style={styles.feature}>
-            <MaterialCommunityIcons name="check-circle" size={18} color={palette.brandGreen} />
+            <Icon name="check-circle" size={18} color={palette.brandGreen} />
             <Text style={[styles.featureText, typeface.medium]}>{feature}</Text>
           </View>
         ))}

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
@@ -10,7 +10,7 @@ export function DashedSecureNote() {
   const { typeface } = useKelvaniTheme();
   return (
     <View style={styles.note}>
-      <MaterialCommunityIcons name="lock-outline" size={20} color={palette.mutedGreen} />
+      <Icon name="lock-outline" size={20} color={palette.mutedGreen} />
       <Text style={[styles.noteText, typeface.regular]}>
         Your selection is secure. You can upgrade or downgrade your Kelvani tier at any time after the initial
         30-day onboarding period.
@@ -25,7 +25,7 @@ export function SecureBanner() {
   return (
     <View style={styles.banner}>
       <View style={styles.bannerIcon}>
-        <MaterialCommunityIcons name="shield-outline" size={22} color={palette.darkGreen} />
+        <Icon name="shield-outline" size={22} color={palette.darkGreen} />
       </View>
       <View style={styles.bannerBody}>
         <Text style={[styles.bannerTitle, typeface.bold]}>Your data is secure</Text>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { PickedImage } from '@/platform/image-picker';
@@ -22,7 +22,7 @@ export function UploadTile({ label, file, onPress }: UploadTileProps) {
       onPress={onPress}
       style={[styles.tile, file ? styles.picked : styles.empty]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={file ? 'check-circle' : 'file-upload-outline'}
         size={26}
         color={file ? palette.brandGreen : palette.mutedGreen}

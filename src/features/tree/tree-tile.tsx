@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardStyle } from '@/core/theme/component-styles';
 import { flagColor } from '@/core/theme/flag-color';
+import { Icon } from '@/core/theme/icon';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { KelvaniTheme, useKelvaniTheme } from '@/core/theme/theme';
@@ -39,7 +39,7 @@ export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, he
       onLongPress={showDetails}
       style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={expanded ? 'chevron-down' : 'chevron-right'}
         size={24}
         color={palette.brandGreen}
@@ -94,7 +94,7 @@ function InfoButton({ onPress }: { onPress: () => void }) {
         hitSlop={8}
         style={styles.info}
       >
-        <MaterialCommunityIcons name="information-outline" size={20} color={palette.darkGreen} />
+        <Icon name="information-outline" size={20} color={palette.darkGreen} />
       </Pressable>
     </>
   );

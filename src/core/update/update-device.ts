@@ -4,8 +4,6 @@ import { appApplicationId, appBuildNumber } from '@/platform/app-identity';
 import { downloadPackage } from '@/platform/package-file';
 import type { PackageDownload, PackageFile } from '@/platform/package-types';
 
-import { checkPackage } from './package-check';
-
 /** What the update flow asks of the device; tests give their own. */
 export interface UpdateDevice {
   /** The running app's build number as the platform gives it; null when it gives none. */
@@ -38,6 +36,9 @@ export async function downloadCheckedPackage(
   try {
     const applicationId = device.applicationId();
     if (applicationId === null) throw new AppError('The running app reports no application id');
+    // The package reader (zip, binary XML, signatures, SHA-256) comes in a script of its own,
+    // fetched only when an update is downloaded: the start does not carry it.
+    const { checkPackage } = await import('./package-check');
     await checkPackage(file, { applicationId, certificateSha256: device.certificateSha256 });
     return file;
   } catch (error) {

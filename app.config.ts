@@ -68,7 +68,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-cleartext-traffic.js',
     './plugins/with-release-signing.js',
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: false, chunking: { mode: 'granular' } },
   extra: { release },
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
-import { demoPassword } from './settings.ts';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { apiUrl, demoPassword } from './settings.ts';
 import { url } from './stack.ts';
 
 export type Role = 'Associate' | 'Staff';
@@ -13,6 +13,33 @@ export async function signIn(page: Page, role: Role, id: string, password = demo
   await field.fill(id);
   await page.getByPlaceholder('••••••••').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export type Tokens = { access: string; refresh: string };
+
+/** Signs an associate in at the back end directly, for tests that start signed in. */
+export async function signInByApi(username: string, password = demoPassword): Promise<Tokens> {
+  const res = await fetch(`${apiUrl}/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password, remember_me: true }),
+  });
+  assert.equal(res.status, 200, `sign-in of ${username}`);
+  const { access, refresh } = (await res.json()) as Tokens;
+  return { access, refresh };
+}
+
+/**
+ * Stores the tokens where the web build keeps them before the context's first page starts, as a
+ * sign-in of an earlier run would have. Later loads of the same tab find what the app left there.
+ */
+export async function seedSession(context: BrowserContext, tokens: Tokens): Promise<void> {
+  await context.addInitScript((pair: Tokens) => {
+    if (sessionStorage.getItem('e2e.seeded')) return;
+    sessionStorage.setItem('e2e.seeded', '1');
+    localStorage.setItem('kelvani.access', pair.access);
+    localStorage.setItem('kelvani.refresh', pair.refresh);
+  }, tokens);
 }
 
 export async function expectPath(page: Page, pathname: string, timeout = 15_000) {

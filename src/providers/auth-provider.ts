@@ -6,6 +6,7 @@ import { AppError } from '@/core/api/api-error';
 import { showDebugOtp } from '@/core/config';
 import { AuthUser } from '@/models/auth-user';
 import { isJsonObject, readOptionalText, readText, type JsonObject } from '@/models/json';
+import { pageLeaving } from '@/platform/page-lifecycle';
 import { joinFormData, type JoinForm } from '@/providers/join-form';
 
 /**
@@ -94,21 +95,33 @@ export const AuthNotifier = {
   /** Confirms the stored session with the back end, or ends signed out. */
   async restore(): Promise<void> {
     const generation = api().generation;
-    try {
-      if (!(await api().hasToken())) {
+    for (;;) {
+      try {
+        if (!(await api().hasToken())) {
+          if (sameSession(generation)) publish(current().copyWith({ booting: false, clearUser: true }));
+          return;
+        }
+        const user = await fetchMe();
+        if (sameSession(generation)) publish(current().copyWith({ user, booting: false }));
+        return;
+      } catch {
+        // A sign-in or sign-out meanwhile has settled the session (and its tokens) already.
+        if (!sameSession(generation)) return;
+        // A lookup cut off by a reload is no verdict on the tokens: the next start asks again.
+        // Should the page stay after all, this start asks again.
+        const leaving = pageLeaving();
+        if (leaving !== null) {
+          await leaving;
+          if (!sameSession(generation)) return;
+          continue;
+        }
+        // Unconfirmed (expired, unreachable, malformed): start over at the login screen.
+        await api()
+          .clearTokens()
+          .catch(() => undefined);
         if (sameSession(generation)) publish(current().copyWith({ booting: false, clearUser: true }));
         return;
       }
-      const user = await fetchMe();
-      if (sameSession(generation)) publish(current().copyWith({ user, booting: false }));
-    } catch {
-      // A sign-in or sign-out meanwhile has settled the session (and its tokens) already.
-      if (!sameSession(generation)) return;
-      // Unconfirmed (expired, unreachable, malformed): start over at the login screen.
-      await api()
-        .clearTokens()
-        .catch(() => undefined);
-      if (sameSession(generation)) publish(current().copyWith({ booting: false, clearUser: true }));
     }
   },
 

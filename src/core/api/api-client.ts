@@ -10,6 +10,7 @@ import { AppError, isHttpFailure, isSuccess } from '@/core/api/api-error';
 import { createXhrAdapter, type PhaseLimits } from '@/core/api/xhr-adapter';
 import { apiBaseUrl, httpTimeouts } from '@/core/config';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
+import { pageLeaving } from '@/platform/page-lifecycle';
 import { secureStorageProvider, type SecureStorage } from '@/platform/secure-store';
 
 declare module 'axios' {
@@ -171,6 +172,8 @@ export class ApiClient {
         return true;
       });
     } catch {
+      // A renewal cut off by a reload proves nothing about the pair: the next start renews it.
+      if (pageLeaving() !== null) return false;
       await this.exclusive(async () => {
         if (generation === this.currentGeneration) await this.deletePair();
       }).catch(() => undefined);

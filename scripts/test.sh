@@ -9,6 +9,7 @@ echo "== lint"; npx eslint .
 echo "== type check"; npx tsc --noEmit
 echo "== import boundaries"; npx depcruise src
 echo "== layout rules on fixtures"; npm run --silent test:layout
+echo "== build scripts"; npm run --silent test:scripts
 echo "== unit and component tests"; TZ=Asia/Kolkata npx jest --ci
 echo "== back-end tests"; npm run --silent test:server
 if ls e2e/*.test.ts >/dev/null 2>&1; then

@@ -61,7 +61,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { asyncRoutes: false }],
     ['expo-font', { fonts: embeddedFonts }],
-    'expo-secure-store',
+    // Backups and device transfers leave the tokens behind (the library's own backup rules).
+    ['expo-secure-store', { configureAndroidBackup: true }],
     // The same page colour as the app's own splash view, so the hand-over does not flash; 160 dp
     // keeps the disc inside the round mask of the system splash's 288 dp icon area.
     ['expo-splash-screen', { image: './assets/brand/logo.png', imageWidth: 160, backgroundColor: pageBackground }],

@@ -47,4 +47,10 @@ module.exports = defineConfig([
     files: ['server/**'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // The app writes no log: a console line on a phone can be read by other tools, and the
+    // session's tokens and the user's details pass through this code.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -9,6 +9,7 @@ import {
   expected,
   exportReleaseBundle,
   linkedLibraryManifests,
+  linkedLibraryXml,
   prebuild,
   scratchProject,
   templateSplash,
@@ -32,6 +33,7 @@ try {
     ...checkGeneratedProject(androidDir, {
       expected: expected(),
       libraries: linkedLibraryManifests(),
+      libraryXml: linkedLibraryXml(),
       templateSplash: templateSplash(),
       adaptiveForeground: adaptiveForeground(project),
     }),

@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync }
 import path from 'node:path';
 import { versionCodeOf } from '../../plugins/app-version.js';
 import { embeddedFontFamilies } from '../../plugins/embedded-fonts.js';
-import type { Expected, LibraryManifest } from './project-checks.ts';
+import type { Expected, LibraryManifest, LibraryResource } from './project-checks.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -79,8 +79,8 @@ function autolinking(args: string[]): unknown {
 type ExpoModules = { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
 type ReactNativeConfig = { dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> };
 
-/** The main manifests of the libraries that Gradle links into the app (Expo modules and the rest). */
-export function linkedLibraryManifests(): LibraryManifest[] {
+/** The Android source folders of the libraries that Gradle links into the app (Expo modules and the rest). */
+function linkedSourceDirs(): { library: string; dir: string }[] {
   const expo = autolinking(['resolve']) as ExpoModules;
   const community = autolinking(['react-native-config']) as ReactNativeConfig;
   const dirs = new Map<string, string>();
@@ -91,10 +91,26 @@ export function linkedLibraryManifests(): LibraryManifest[] {
     const sourceDir = dep.platforms?.android?.sourceDir;
     if (sourceDir) dirs.set(`${name}:${sourceDir}`, sourceDir);
   }
-  return [...dirs]
-    .map(([key, dir]) => ({ library: key.slice(0, key.indexOf(':')), file: path.join(dir, 'src', 'main', 'AndroidManifest.xml') }))
+  return [...dirs].map(([key, dir]) => ({ library: key.slice(0, key.indexOf(':')), dir }));
+}
+
+/** The main manifests of the linked libraries. */
+export function linkedLibraryManifests(): LibraryManifest[] {
+  return linkedSourceDirs()
+    .map(({ library, dir }) => ({ library, file: path.join(dir, 'src', 'main', 'AndroidManifest.xml') }))
     .filter(({ file }) => existsSync(file))
     .map(({ library, file }) => ({ library, xml: readFileSync(file, 'utf8') }));
+}
+
+/** The XML resources (res/xml) of the linked libraries, which Gradle merges into the app's. */
+export function linkedLibraryXml(): LibraryResource[] {
+  return linkedSourceDirs().flatMap(({ library, dir }) => {
+    const xmlDir = path.join(dir, 'src', 'main', 'res', 'xml');
+    if (!existsSync(xmlDir)) return [];
+    return readdirSync(xmlDir)
+      .filter((file) => file.endsWith('.xml'))
+      .map((file) => ({ library, name: file.slice(0, -'.xml'.length), xml: readFileSync(path.join(xmlDir, file), 'utf8') }));
+  });
 }
 
 /** The placeholder splash image that prebuild's template ships. */

@@ -8,6 +8,7 @@ import {
   adaptiveForeground,
   expected,
   linkedLibraryManifests,
+  linkedLibraryXml,
   prebuild,
   repoRoot,
   scratchProject,
@@ -42,6 +43,7 @@ before(async () => {
   facts = {
     expected: expected(),
     libraries: linkedLibraryManifests(),
+    libraryXml: linkedLibraryXml(),
     templateSplash: templateSplash(),
     adaptiveForeground: adaptiveForeground(project),
   };
@@ -116,6 +118,11 @@ const fileFaults: { fault: string; change: Change; problem: RegExp }[] = [
     problem: /versionCode is 1, expected \d+/,
   },
   {
+    fault: 'Android 12 and newer back up without rules',
+    change: edit(main, (s) => s.replace(/ android:dataExtractionRules="[^"]*"/, '')),
+    problem: /android:dataExtractionRules names no rules, so the secure store would be backed up/,
+  },
+  {
     fault: "the splash is the template's placeholder",
     change: (dir) => writeFileSync(path.join(dir, res, 'drawable-xxxhdpi/splashscreen_logo.png'), facts.templateSplash),
     problem: /the splash still shows the template's placeholder/,
@@ -173,6 +180,17 @@ describe('the generated Android project', () => {
         ),
       }),
       problem: /expo-file-system's manifest no longer declares the FileProvider/,
+    },
+    {
+      fault: "expo-secure-store's rules let a device transfer take the store along",
+      facts: () => ({
+        libraryXml: facts.libraryXml.map((r) =>
+          r.name === 'secure_store_data_extraction_rules'
+            ? { ...r, xml: r.xml.replace(/(<device-transfer>[\s\S]*?)<exclude [^>]*\/>/, '$1') }
+            : r,
+        ),
+      }),
+      problem: /secure_store_data_extraction_rules: a device-transfer takes the secure store \(SecureStore\) along/,
     },
     {
       fault: 'expo-image-picker is not linked',

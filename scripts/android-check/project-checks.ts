@@ -97,6 +97,53 @@ export function checkLibraryDeclarations(libraries: LibraryManifest[]): string[]
   });
 }
 
+/** An XML resource of a linked library (res/xml/<name>.xml). */
+export type LibraryResource = { library: string; name: string; xml: string };
+
+const secureStoreFile = 'SecureStore';
+
+/** The bodies of the `<tag>…</tag>` sections of a rules file. */
+function sections(xml: string, tag: string): string[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body);
+}
+
+function excludesSecureStore(rules: string): boolean {
+  return tagsOf(rules, 'exclude').some((tag) => tag.domain === 'sharedpref' && tag.path === secureStoreFile);
+}
+
+/**
+ * Backups and device transfers leave the secure store behind: its values are the session's
+ * tokens, and a copy restored elsewhere would be a session out of the user's hands (the keystore
+ * key that decrypts them stays on the device anyway). Android 11 and older read the full-backup
+ * rules, 12 and newer the data-extraction rules, for cloud backups and device transfers alike.
+ */
+export function checkBackupRules(androidDir: string, resources: LibraryResource[]): string[] {
+  const application = tagsOf(readFileSync(path.join(androidDir, main), 'utf8'), 'application')[0] ?? {};
+  if (application['android:allowBackup'] === 'false') return [];
+  const rulesFile = (attribute: string): { name: string; xml: string } | string => {
+    const name = /^@xml\/(.+)$/.exec(application[attribute] ?? '')?.[1];
+    if (!name) return `${main}: backups are allowed but ${attribute} names no rules, so the secure store would be backed up`;
+    const own = path.join(androidDir, 'app/src/main/res/xml', `${name}.xml`);
+    const xml = existsSync(own) ? readFileSync(own, 'utf8') : resources.find((r) => r.name === name)?.xml;
+    return xml === undefined ? `${main}: ${attribute} names @xml/${name}, which neither the app nor a library has` : { name, xml };
+  };
+  const problems: string[] = [];
+  const full = rulesFile('android:fullBackupContent');
+  if (typeof full === 'string') problems.push(full);
+  else if (!excludesSecureStore(full.xml)) problems.push(`@xml/${full.name}: backups take the secure store (${secureStoreFile}) along`);
+  const extraction = rulesFile('android:dataExtractionRules');
+  if (typeof extraction === 'string') problems.push(extraction);
+  else {
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const found = sections(extraction.xml, kind);
+      if (found.length === 0 || !found.every(excludesSecureStore)) {
+        problems.push(`@xml/${extraction.name}: a ${kind} takes the secure store (${secureStoreFile}) along`);
+      }
+    }
+  }
+  return problems;
+}
+
 /** The body of the first `name { … }` block between from and to, with its bounds. */
 function block(text: string, name: string, from = 0, to = text.length): { body: string; start: number; end: number } | null {
   const pattern = new RegExp(`\\b${name}\\s*\\{`, 'g');
@@ -220,6 +267,7 @@ export function checkFonts(androidDir: string, expected: Expected): string[] {
 export type ProjectFacts = {
   expected: Expected;
   libraries: LibraryManifest[];
+  libraryXml: LibraryResource[];
   templateSplash: Buffer;
   adaptiveForeground: Buffer;
 };
@@ -230,6 +278,7 @@ export function checkGeneratedProject(androidDir: string, facts: ProjectFacts): 
   return [
     ...checkManifests(androidDir, facts.expected, facts.libraries),
     ...checkLibraryDeclarations(facts.libraries),
+    ...checkBackupRules(androidDir, facts.libraryXml),
     ...checkSigning(gradle),
     ...checkVersion(gradle, facts.expected),
     ...checkResources(androidDir, facts.templateSplash, facts.adaptiveForeground),

@@ -1,15 +1,15 @@
 // Every screen that calls the back end, under every fault of the table: no page error, the
-// screen's own failure view or message, the typed texts kept, the button enabled again, no
-// command sent twice. Retry waits and time-outs pass on the page's clock, not on the wall's.
+// screen's own failure view or message, the typed texts and picked images kept, the buttons
+// enabled again, no command sent twice. Retry waits and time-outs pass on the page's clock.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { screenRows, type CommandCheck, type ScreenRow } from './support/fault-screens.ts';
-import { faults, playFault, SLOW_MS, type Expected, type Fault } from './support/faults.ts';
+import { ensureFixtures } from '../scripts/package-fixtures.ts';
+import { ERROR_RED, screenRows, type CommandCheck, type QuietCheck, type ScreenRow } from './support/fault-screens.ts';
+import { faults, playFault, SLOW_MS, type Expected, type Fault, type Sent } from './support/faults.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { backgroundOf, seedSession, signInByApi, type Tokens } from './support/ui.ts';
 
-const ERROR_RED = 'rgb(211, 47, 47)';
 // Longer than ten retries of calls that each time out: 11 × 20 s of waiting for headers plus
 // 38 s between the attempts.
 const PAGE_CLOCK_LIMIT_MS = 400_000;
@@ -18,6 +18,8 @@ const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').re
 
 const textOn = (page: Page, text: Expected) =>
   typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
+
+const waitLate = (page: Page) => page.waitForTimeout(SLOW_MS + 500);
 
 /**
  * Waits until `shown` holds. A late answer is waited for as it comes; otherwise the page's clock
@@ -33,7 +35,7 @@ async function until(page: Page, fault: Fault, shown: () => Promise<boolean>, wh
   } else {
     for (let ran = 0; ran <= PAGE_CLOCK_LIMIT_MS; ran += stepMs) {
       if (await shown()) return;
-      await page.clock.runFor(stepMs);
+      await page.clock.fastForward(stepMs);
     }
   }
   const bar = page.getByTestId('message-bar');
@@ -43,31 +45,41 @@ async function until(page: Page, fault: Fault, shown: () => Promise<boolean>, wh
 
 const visible = (locator: Locator) => () => locator.isVisible();
 
+/** The text a failed command shows, or null where the fault lets it go through. */
+function commandFailure(command: CommandCheck, fault: Fault): Expected | null {
+  if (fault.late) return null;
+  if (fault.unusableBody) return command.unusableAnswer?.(fault) ?? null;
+  return command.failureText ?? fault.message(command.call.method);
+}
+
 async function sendCommand(page: Page, command: CommandCheck, fault: Fault) {
   for (const field of command.fields) await field.locate(page).fill(field.value);
-  // Two quick taps: the second must send nothing.
-  await command.button(page).dblclick();
-  if (fault.late) {
-    assert.equal(await command.button(page).textContent(), command.busyLabel);
-    assert.ok(await command.button(page).isDisabled(), 'the button is disabled while the command is under way');
+  await command.send(page);
+  if (fault.late && command.busy) {
+    const control = command.busy.control(page);
+    if (command.busy.label !== undefined) assert.equal(await control.textContent(), command.busy.label);
+    assert.ok(await control.isDisabled(), 'the button is disabled while the command is under way');
   }
-  const succeeds = fault.late || (fault.unusableBody && command.unusableAnswer === undefined);
-  if (succeeds) {
+  const expected = commandFailure(command, fault);
+  if (expected === null) {
     await until(page, fault, visible(command.success(page)), 'the success', 500);
     return;
   }
-  const expected = fault.unusableBody && command.unusableAnswer ? command.unusableAnswer : fault.message(command.call.method);
-  const shown = textOn(page, expected).and(page.getByTestId('message-bar').getByText(expected));
-  // Steps shorter than the message's 4 s, so that it is seen before it goes.
-  await until(page, fault, visible(shown), `the message ${String(expected)}`, 500);
-  assert.equal(await backgroundOf(shown), ERROR_RED);
+  const shown = command.failureView
+    ? command.failureView(page, expected)
+    : textOn(page, expected).and(page.getByTestId('message-bar').getByText(expected));
+  // Steps shorter than a message's 4 s, so that it is seen before it goes.
+  await until(page, fault, visible(shown), `the failure ${String(expected)}`, 500);
+  if (!command.failureView) assert.equal(await backgroundOf(shown), ERROR_RED);
 }
 
 async function expectCommandKept(page: Page, command: CommandCheck) {
   for (const field of command.fields) assert.equal(await field.locate(page).inputValue(), field.value);
-  const button = command.button(page);
-  assert.equal(await button.textContent(), command.idleLabel);
-  assert.ok(await button.isEnabled(), 'the button is enabled again');
+  for (const control of command.enabledAfter(page)) {
+    await control.waitFor();
+    assert.ok(await control.isEnabled(), `${control} is enabled again`);
+  }
+  await command.kept?.(page);
 }
 
 async function expectSources(page: Page, row: ScreenRow, fault: Fault) {
@@ -86,44 +98,67 @@ async function expectSources(page: Page, row: ScreenRow, fault: Fault) {
   }
   for (const { text, count, colours } of groups.values()) {
     const matches = textOn(page, text);
-    await until(page, fault, async () => (await matches.count()) >= count, `the failure ${String(text)}`, 2000);
+    await until(page, fault, async () => (await matches.count()) >= count, `the failure ${String(text)}`, 5000);
     const drawn = await matches.evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).color));
     for (const colour of colours) assert.ok(drawn.includes(colour), `${String(text)} drawn in ${drawn.join(', ')}, not ${colour}`);
   }
 }
 
+async function expectQuiet(page: Page, quiet: QuietCheck, fault: Fault, sent: Sent) {
+  for (let step = 0; step < quiet.steps; step += 1) {
+    await page.clock.fastForward(quiet.stepMs);
+    if (fault.late) await waitLate(page);
+  }
+  for (const locator of quiet.shows(page, fault)) await locator.waitFor({ timeout: 5000 });
+  for (const locator of quiet.absent(page, fault)) assert.equal(await locator.count(), 0, `${locator} is absent`);
+  assert.equal(await page.getByTestId('message-bar').count(), 0, 'no message');
+  assert.ok(sent.faulted >= (quiet.minCalls ?? 0), `${sent.faulted} faulted calls`);
+}
+
 describe('the fault matrix in the browser', () => {
-  const stack = new Stack();
-  let tokens: Tokens;
+  // The development back end serves the test-signed package of this app as its download.
+  const stack = new Stack({ RELEASE_PACKAGE: ensureFixtures().packages.app });
+  const sessions = new Map<string, Tokens>();
   let started = 0;
   before(async () => {
     await stack.start();
-    tokens = await signInByApi('KEL00000001');
+    for (const id of ['KEL00000001', 'KEL00000002']) sessions.set(id, await signInByApi(id));
     started = Date.now();
   });
   after(async () => {
-    console.log(`fault matrix: ${screenRows.length} screens × ${faults.length} faults in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`fault matrix: ${screenRows.length} screens × ${faults.length} faults in ${seconds} s`);
     await stack.stop();
   });
 
   async function playCase(row: ScreenRow, fault: Fault) {
     const context = await stack.newContext();
-    if (row.signedIn) await seedSession(context, tokens);
+    const tokens = row.as ? sessions.get(row.as) : undefined;
+    if (tokens) await seedSession(context, tokens);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {
       await page.clock.install();
-      const sent = await playFault(page, fault, row.faulted, row.command?.call);
+      await row.answers?.(page);
+      const faulting = () => playFault(page, fault, row.faulted, row.command?.call, row.wrongShape);
+      let sent = row.faultFromReady ? undefined : await faulting();
       await page.goto(url(row.path));
       await row.ready(page).waitFor();
+      // The fonts load on the wall's clock; one still loading when the page's clock jumps ahead
+      // would time out on it.
+      await page.evaluate(() => document.fonts.ready);
+      sent ??= await faulting();
+      await row.prepare?.(page);
+      await row.trigger?.(page);
+      const failed = row.command ? commandFailure(row.command, fault) !== null : false;
       if (row.command) await sendCommand(page, row.command, fault);
       await expectSources(page, row, fault);
-      const failed = !fault.late && !(fault.unusableBody && row.command?.unusableAnswer === undefined);
+      if (row.quiet) await expectQuiet(page, row.quiet, fault, sent);
       if (row.command && failed) await expectCommandKept(page, row.command);
       if (row.command) assert.equal(sent.commands, 1, 'the command was sent once');
       // One renewal, shared by every call that was refused, and none without a session.
-      assert.equal(sent.renewals, fault.failsRenewal && row.signedIn ? 1 : 0, 'renewals');
+      assert.equal(sent.renewals, fault.failsRenewal && tokens ? 1 : 0, 'renewals');
       assert.deepEqual(errors, []);
       await screenshot(page, `fault-${slug(row.name)}-${slug(fault.name)}`);
     } finally {

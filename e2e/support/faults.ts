@@ -5,14 +5,15 @@ import type { Page, Request, Route } from 'playwright-core';
 import { apiUrl } from './settings.ts';
 import { fulfillJson } from './ui.ts';
 
-export type Call = { method: 'GET' | 'POST'; path: string };
+/** A call of the app: its method, its path under the API prefix, and query values it must carry. */
+export type Call = { method: 'GET' | 'POST'; path: string; query?: Record<string, string> };
 
 export type Expected = string | RegExp;
 
 export type Fault = {
   name: string;
-  /** Answers (or withholds the answer to) one faulted call. */
-  play(route: Route): Promise<void>;
+  /** Answers (or withholds the answer to) one faulted call; `wrongShape` is a body its reader refuses. */
+  play(route: Route, wrongShape: unknown): Promise<void>;
   /** The renewal that a 401 starts fails as well. */
   failsRenewal?: boolean;
   /** The app's message for the failure of a call of this method (GET waits for its headers). */
@@ -20,7 +21,7 @@ export type Fault = {
   /** The failure's own text form. */
   textForm(method: Call['method']): Expected;
   /** A success status with a body the app cannot use: a command that does not read it succeeds. */
-  unusableBody?: boolean;
+  unusableBody?: 'not JSON' | 'the wrong shape';
   /** The call succeeds in the end: its answer is only late. */
   late?: boolean;
 };
@@ -77,14 +78,14 @@ export const faults: Fault[] = [
   {
     name: 'malformed JSON',
     play: answer(200, 'application/json', '{"results": [{"amount": "12'),
-    unusableBody: true,
+    unusableBody: 'not JSON',
     message: same(badAnswer),
     textForm: same(badAnswer),
   },
   {
     name: 'a body of the wrong shape',
-    play: (route) => fulfillJson(route, 200, { results: 5 }),
-    unusableBody: true,
+    play: (route, wrongShape) => fulfillJson(route, 200, wrongShape),
+    unusableBody: 'the wrong shape',
     message: same(badAnswer),
     textForm: same(badAnswer),
   },
@@ -95,8 +96,9 @@ export const faults: Fault[] = [
       await route.continue().catch(() => undefined);
     },
     late: true,
-    message: same(''),
-    textForm: same(''),
+    // It fails only if a time limit ends it first, which the test must not let happen.
+    message: same('no failure'),
+    textForm: same('no failure'),
   },
 ];
 
@@ -106,20 +108,32 @@ const apiPath = (request: Request) => {
   return url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
 };
 
-export const isCall = (request: Request, call: Call) =>
-  request.method() === call.method && apiPath(request) === call.path;
+export function isCall(request: Request, call: Call): boolean {
+  if (request.method() !== call.method || apiPath(request) !== call.path) return false;
+  const query = new URL(request.url()).searchParams;
+  return Object.entries(call.query ?? {}).every(([name, value]) => query.get(name) === value);
+}
 
-/** What the faulted page sent: the commands, and the renewals the 401s started. */
-export type Sent = { commands: number; renewals: number };
+/** What the faulted page sent: the faulted calls, the commands, and the renewals the 401s started. */
+export type Sent = { faulted: number; commands: number; renewals: number };
 
 /**
- * Plays `fault` on every one of `calls` the page makes (preflights pass to the back end) and
- * counts what was sent. A renewal fails when the fault says so.
+ * Plays `fault` on every one of `calls` the page makes from now on (preflights and other calls go
+ * on to the test's own routes or the back end) and counts what was sent. A renewal fails when the
+ * fault says so. A body of the wrong shape is a list answer's "results" that is no list, unless
+ * the calls read something else.
  */
-export async function playFault(page: Page, fault: Fault, calls: Call[], command?: Call): Promise<Sent> {
-  const sent: Sent = { commands: 0, renewals: 0 };
+export async function playFault(
+  page: Page,
+  fault: Fault,
+  calls: Call[],
+  command?: Call,
+  wrongShape: unknown = { results: 5 },
+): Promise<Sent> {
+  const sent: Sent = { faulted: 0, commands: 0, renewals: 0 };
   const renewal: Call = { method: 'POST', path: '/auth/refresh/' };
   page.on('request', (request) => {
+    if (calls.some((call) => isCall(request, call))) sent.faulted += 1;
     if (command && isCall(request, command)) sent.commands += 1;
     if (isCall(request, renewal)) sent.renewals += 1;
   });
@@ -127,9 +141,9 @@ export async function playFault(page: Page, fault: Fault, calls: Call[], command
     (url) => url.href.startsWith(apiUrl),
     async (route) => {
       const request = route.request();
-      if (calls.some((call) => isCall(request, call))) return fault.play(route);
+      if (calls.some((call) => isCall(request, call))) return fault.play(route, wrongShape);
       if (fault.failsRenewal && isCall(request, renewal)) return fulfillJson(route, 401, { detail: EXPIRED });
-      return route.continue();
+      return route.fallback();
     },
   );
   return sent;

@@ -1,3 +1,4 @@
+import { httpTimeouts } from '@/core/config';
 import {
   PACKAGE_MIME_TYPE,
   type InstallReport,
@@ -31,22 +32,39 @@ export function blobPackage(blob: Blob): PackageFile {
   };
 }
 
-/** Streams the package with progress reports into a Blob. */
-export async function downloadPackage(request: PackageDownload): Promise<PackageFile> {
-  const response = await fetch(request.url, { headers: request.headers, redirect: 'follow' });
-  if (!response.ok) throw new Error(`The download answered HTTP ${response.status}`);
-  const total = Number(response.headers.get('Content-Length') ?? '') || 0;
-  const reader = response.body?.getReader();
-  if (!reader) return blobPackage(await response.blob());
+/**
+ * Streams the package with progress reports into a Blob. A large package on a slow line may take
+ * as long as it takes, but a server that goes silent for `silenceMs` (before its headers or
+ * between two pieces of the body) ends the download, as the device's HTTP stack does; without it
+ * the dialog would wait for ever with its buttons disabled.
+ */
+export async function downloadPackage(request: PackageDownload, silenceMs: number = httpTimeouts.receiveMs): Promise<PackageFile> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(new Error('The download stalled')), silenceMs);
+  };
+  heard();
+  try {
+    const response = await fetch(request.url, { headers: request.headers, redirect: 'follow', signal: abort.signal });
+    if (!response.ok) throw new Error(`The download answered HTTP ${response.status}`);
+    const total = Number(response.headers.get('Content-Length') ?? '') || 0;
+    const reader = response.body?.getReader();
+    if (!reader) return blobPackage(await response.blob());
 
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    request.onProgress(received, total);
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    for (;;) {
+      heard();
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      request.onProgress(received, total);
+    }
+    return blobPackage(new Blob(chunks, { type: PACKAGE_MIME_TYPE }));
+  } finally {
+    clearTimeout(timer);
   }
-  return blobPackage(new Blob(chunks, { type: PACKAGE_MIME_TYPE }));
 }

@@ -27,9 +27,9 @@ describe('home screens in the browser', () => {
     await page.getByText('Directs: 4').waitFor();
     await page.getByText('Team business: ₹ 8,30,000').waitFor();
     for (const type of ['MAIN', 'INCOME', 'REWARD', 'ROI', 'WITHDRAW']) {
-      await page.getByRole('button', { name: new RegExp(`^${type} wallet`) }).waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${type} ₹ `) }).waitFor();
     }
-    await page.getByRole('button', { name: 'MAIN wallet, ₹ 12,501' }).waitFor();
+    await page.getByRole('button', { name: 'MAIN ₹ 12,501' }).waitFor();
     await screenshot(page, 'dashboard');
     await expectNoNestedControls(page);
 

@@ -15,12 +15,12 @@ const RECHECK_MS = 15_000;
 
 /** Picks a document through the source sheet and the browser's file dialog. */
 async function upload(page: Page, tile: string, source: 'Camera' | 'Gallery', file: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole('button', { name: `${tile}: tap to upload` }).click();
+  await page.getByRole('button', { name: `${tile} Tap to upload` }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: source }).click();
   await (await chooser).setFiles(file);
   await page.getByRole('button', { name: source }).waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: `${tile}: ${file.name}` }).waitFor();
+  await page.getByRole('button', { name: `${tile} ${file.name}` }).waitFor();
 }
 
 /** The documents stored with an associate's join, in document order, as the lead will see them. */

@@ -28,7 +28,7 @@ describe('requests and team approvals in the browser', () => {
     await page.getByText('MAIN · IMPS-240061-7720').waitFor();
 
     await page.getByLabel('Amount (₹)').fill(' 2750.40 ');
-    await page.getByRole('button', { name: 'Credit wallet: Main' }).click();
+    await page.getByRole('button', { name: 'Credit wallet Main' }).click();
     await page.getByRole('menuitem', { name: 'Reward' }).click();
     await page.getByLabel('UPI / bank transaction ID').fill('  UPI-E2E-4401  ');
     await page.getByRole('button', { name: 'Submit deposit' }).click();
@@ -36,7 +36,7 @@ describe('requests and team approvals in the browser', () => {
     await page.getByText('REWARD · UPI-E2E-4401').waitFor();
     assert.equal(await page.getByLabel('Amount (₹)').inputValue(), '');
     assert.equal(await page.getByLabel('UPI / bank transaction ID').inputValue(), '');
-    await page.getByRole('button', { name: 'Credit wallet: Reward' }).waitFor();
+    await page.getByRole('button', { name: 'Credit wallet Reward' }).waitFor();
     // Newest first: the new request heads the list, rounded to whole rupees.
     assert.equal(await page.getByText(/^(MAIN|INCOME|REWARD|ROI) · /).first().textContent(), 'REWARD · UPI-E2E-4401');
     await page.getByText('₹ 2,750', { exact: true }).waitFor();
@@ -68,7 +68,7 @@ describe('requests and team approvals in the browser', () => {
 
     // The held amount shows on the dashboard's main wallet.
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: 'MAIN wallet, ₹ 10,501' }).waitFor();
+    await page.getByRole('button', { name: 'MAIN ₹ 10,501' }).waitFor();
     await page.context().close();
   });
 

@@ -152,17 +152,26 @@ async function fill(page: Page, fields: Field[]) {
 }
 
 /** Through the first three steps, to the KYC step filled in with one picked document. */
-async function joinUpToKyc(page: Page) {
+/** The release check finds a release newer than any build, whose package comes from the default address. */
+export function offerUpdate(page: Page): Promise<unknown> {
+  return page.route('**/api/v1/app/latest/', (route) =>
+    route.request().method() === 'GET'
+      ? fulfillJson(route, 200, { version_code: 99_999_999, apk_available: true, version_name: '9.9.9', force: false })
+      : route.fallback(),
+  );
+}
+
+export async function joinUpToKyc(page: Page) {
   await page.getByRole('button', { name: 'Continue to Step 2' }).click();
   await fill(page, joinPersonal);
   await page.getByRole('button', { name: 'Next Step' }).click();
   await page.getByText('KYC & bank details').waitFor();
   await fill(page, joinKyc);
-  await page.getByRole('button', { name: `${joinDocument.tile}: tap to upload` }).click();
+  await page.getByRole('button', { name: `${joinDocument.tile} Tap to upload` }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(joinDocument.file);
-  await page.getByRole('button', { name: `${joinDocument.tile}: ${joinDocument.file.name}` }).waitFor();
+  await page.getByRole('button', { name: `${joinDocument.tile} ${joinDocument.file.name}` }).waitFor();
 }
 
 /** Back through the steps: every text typed and the picked document are still there. */
@@ -170,7 +179,7 @@ async function joinKept(page: Page) {
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByText('KYC & bank details').waitFor();
   for (const field of joinKyc) assert.equal(await field.locate(page).inputValue(), field.value);
-  await page.getByRole('button', { name: `${joinDocument.tile}: ${joinDocument.file.name}` }).waitFor();
+  await page.getByRole('button', { name: `${joinDocument.tile} ${joinDocument.file.name}` }).waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   for (const field of joinPersonal) assert.equal(await field.locate(page).inputValue(), field.value);
 }
@@ -213,13 +222,7 @@ export const screenRows: ScreenRow[] = [
     name: 'Update download',
     as: null,
     path: '/login',
-    // A release newer than any build, whose package comes from the default address.
-    answers: (page) =>
-      page.route('**/api/v1/app/latest/', (route) =>
-        route.request().method() === 'GET'
-          ? fulfillJson(route, 200, { version_code: 99_999_999, apk_available: true, version_name: '9.9.9', force: false })
-          : route.fallback(),
-      ),
+    answers: offerUpdate,
     ready: (page) => page.getByText('Kelvani Associate 9.9.9 is ready to install.'),
     faulted: [{ method: 'GET', path: '/app/download/' }],
     sources: [],

@@ -15,6 +15,8 @@ import { palette } from '@/core/theme/palette';
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** What the sheet shows, as a screen reader announces the dialog. */
+  label: string;
   children: ReactNode;
 };
 
@@ -42,7 +44,7 @@ function dragResponder(offset: Animated.Value, onClose: () => void, onPress: boo
 }
 
 /** A modal sheet from the bottom edge, as tall as its content; a drag down or a tap outside closes it. */
-export function BottomSheet({ visible, onClose, children }: Props) {
+export function BottomSheet({ visible, onClose, label, children }: Props) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
   const sheetDrag = useMemo(() => dragResponder(offset, onClose, false), [offset, onClose]);
@@ -59,6 +61,7 @@ export function BottomSheet({ visible, onClose, children }: Props) {
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <View style={styles.root}>
         <Pressable

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { iconTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
@@ -10,7 +11,7 @@ import { BrandLogo } from './brand-logo';
 interface TopBarProps {
   /** Text drawn in the bar's title style, or a view of the caller's own. */
   title: ReactNode;
-  /** Trailing controls, e.g. <Appbar.Action icon="refresh" accessibilityLabel="Refresh" />. */
+  /** Trailing controls, e.g. <TopBarAction icon="refresh" accessibilityLabel="Refresh" />. */
   actions?: ReactNode;
   /** Shows a back arrow that calls this. */
   onBack?: () => void;
@@ -24,7 +25,8 @@ export function TopBar({ title, actions, onBack, withLogo = false }: TopBarProps
   const titleStyle = [styles.title, typeface.semiBold];
   const titleText =
     typeof title === 'string' ? (
-      <Text style={titleStyle} numberOfLines={1} accessibilityRole="header">
+      // At the largest font scales a bar's title grows half as much again at most, as its height does not.
+      <Text style={titleStyle} numberOfLines={1} maxFontSizeMultiplier={titleMaxScale} testID="top-bar-title" accessibilityRole="header">
         {title}
       </Text>
     ) : (
@@ -32,7 +34,7 @@ export function TopBar({ title, actions, onBack, withLogo = false }: TopBarProps
     );
   return (
     <Appbar.Header mode="small" dark elevated={false} style={styles.bar}>
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? <TopBarAction icon="arrow-left" onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content
         title={
           withLogo ? (
@@ -50,8 +52,17 @@ export function TopBar({ title, actions, onBack, withLogo = false }: TopBarProps
   );
 }
 
+/** How much a bar's title grows with the system's font scale at most. */
+export const titleMaxScale = 1.5;
+
+/** An icon button of the top bar, 48 × 48 to the touch. */
+export function TopBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[styles.action, style]} />;
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.darkGreen },
+  action: { ...iconTargetStyle, margin: 4 },
   title: { flexShrink: 1, fontSize: 18, lineHeight: 24, color: palette.white },
   logoTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
 });

@@ -58,7 +58,9 @@ function WalletTile({ wallet, onPress }: { wallet: WalletItem; onPress: () => vo
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name} wallet, ${balance}`}
+        // The name is the tile's own text, so a voice command that reads it finds the tile.
+        accessibilityLabel={`${name} ${balance}`}
+        accessibilityHint={`Opens the ${name} wallet's history`}
         onPress={onPress}
         android_ripple={{ color: `${accent}33` }}
         style={styles.press}
@@ -68,13 +70,14 @@ function WalletTile({ wallet, onPress }: { wallet: WalletItem; onPress: () => vo
         </View>
         <View style={styles.fill} />
         <Text
+          testID="wallet-tile-type"
           variant="labelSmall"
           numberOfLines={1}
           style={[styles.type, typeface.bold, { color: accent }]}
         >
           {name}
         </Text>
-        <Text variant="titleSmall" numberOfLines={1} style={[styles.balance, typeface.bold]}>
+        <Text testID="wallet-tile-balance" variant="titleSmall" numberOfLines={1} style={[styles.balance, typeface.bold]}>
           {balance}
         </Text>
       </Pressable>

@@ -8,6 +8,15 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
 
+/**
+ * The least a control may measure either way (48 dp, Android's accessibility guideline). Paper
+ * draws icon buttons 40 and text buttons 40 high: they take these.
+ */
+export const touchTarget = 48;
+export const touchTargetStyle: ViewStyle = { minHeight: touchTarget, minWidth: touchTarget };
+/** For an icon button: its box, however small its glyph. */
+export const iconTargetStyle: ViewStyle = { width: touchTarget, height: touchTarget };
+
 /** Every page: the pale green background, edge to edge. */
 export const pageStyle: ViewStyle = { flex: 1, backgroundColor: palette.pageBackground };
 

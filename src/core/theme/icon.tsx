@@ -18,9 +18,12 @@ const IconSet = createIconSet(iconGlyphs, iconFontFamily, require('../../../asse
 
 type Props = Omit<ComponentProps<typeof IconSet>, 'name'> & { name: IconName };
 
-/** One glyph of the app's icon set. */
+/**
+ * One glyph of the app's icon set. Icons are decoration, hidden from screen readers: the control
+ * around one carries the label (a glyph read out is a stray character).
+ */
 export function Icon(props: Props) {
-  return <IconSet {...props} />;
+  return <IconSet aria-hidden {...props} />;
 }
 
 // What Paper's own icon loader takes from the icon family's module, which the bundler points

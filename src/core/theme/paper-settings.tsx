@@ -8,7 +8,7 @@ type Settings = NonNullable<ProviderProps['settings']>;
 // Icons are decoration: the control around them carries the accessibility label.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 /**

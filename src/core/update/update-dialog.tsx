@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
+import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import type { PackageFile } from '@/platform/package-types';
 
@@ -91,7 +92,7 @@ export function UpdateDialog({ versionName, notes, force, downloadUrl, onClose, 
         </Dialog.Content>
         <Dialog.Actions>
           {!force && !downloading ? (
-            <Button textColor={palette.brandGreen} onPress={onClose}>
+            <Button textColor={palette.brandGreen} contentStyle={touchTargetStyle} onPress={onClose}>
               Later
             </Button>
           ) : null}
@@ -100,6 +101,7 @@ export function UpdateDialog({ versionName, notes, force, downloadUrl, onClose, 
             buttonColor={palette.darkGreen}
             textColor={palette.white}
             disabled={downloading}
+            contentStyle={touchTargetStyle}
             onPress={() => void downloadAndInstall()}
           >
             {downloading ? 'Please wait…' : 'Update now'}

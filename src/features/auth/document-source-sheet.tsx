@@ -17,7 +17,7 @@ const rows: readonly { source: ImageSource; icon: IconName; label: string }[] = 
 export function DocumentSourceSheet({ visible, onClose }: { visible: boolean; onClose: (source: ImageSource | null) => void }) {
   const { typeface } = useKelvaniTheme();
   return (
-    <BottomSheet visible={visible} onClose={() => onClose(null)}>
+    <BottomSheet visible={visible} onClose={() => onClose(null)} label="Choose a photo source">
       {rows.map((row) => (
         <Pressable
           key={row.source}

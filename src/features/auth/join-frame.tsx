@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { iconTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { BrandLogo } from '@/views/brand-logo';
@@ -13,7 +14,7 @@ export function JoinTopBar({ title, onBack, withLogo = true }: { title: string; 
   const { typeface } = useKelvaniTheme();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      {onBack ? <Appbar.BackAction color={palette.darkGreen} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? <Appbar.Action icon="arrow-left" color={palette.darkGreen} onPress={onBack} accessibilityLabel="Back" style={styles.back} /> : null}
       <Appbar.Content
         title={
           <View style={styles.titleRow}>
@@ -58,6 +59,7 @@ export function JoinHeader({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
+  back: { ...iconTargetStyle, margin: 4 },
   bar: { backgroundColor: palette.joinBackground },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: palette.darkGreen, fontSize: 18 },

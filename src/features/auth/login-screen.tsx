@@ -5,6 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiErrorMessage } from '@/core/api/api-error';
 import { landingFor } from '@/core/routing/access-rules';
+import { iconTargetStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
@@ -113,7 +114,7 @@ export function LoginScreen() {
             <Text style={[styles.label, typeface.semiBold, styles.passwordLabel]}>Password</Text>
             <Pressable
               accessibilityRole="button"
-              hitSlop={8}
+              style={styles.textTarget}
               onPress={() =>
                 showMessage('Ask your lead or admin to reset your password', { durationMs: 4000 })
               }
@@ -156,7 +157,7 @@ export function LoginScreen() {
 
           <View style={styles.joinRow}>
             <Text style={[styles.joinPrompt, typeface.regular]}>New associate? </Text>
-            <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/join')}>
+            <Pressable accessibilityRole="link" style={styles.textTarget} onPress={() => router.push('/join')}>
               <Text style={[styles.joinLink, typeface.bold]}>Join now</Text>
             </Pressable>
           </View>
@@ -197,7 +198,10 @@ const styles = StyleSheet.create({
   },
   passwordLabel: { marginBottom: 0 },
   forgot: { color: palette.brandGreen, fontSize: 13 },
-  eye: { margin: -6 },
+  // 48 × 48 to the touch, as far into the field's padding as the 36-point button reached.
+  eye: { ...iconTargetStyle, marginVertical: -6, marginRight: -12, marginLeft: 0 },
+  // A text control's 48-point box overlaps its neighbours instead of pushing them away.
+  textTarget: { ...touchTargetStyle, justifyContent: 'center', alignItems: 'center', marginVertical: -15 },
   signIn: { marginTop: 26, borderRadius: 12 },
   signInContent: { height: 52 },
   signInLabel: { fontSize: 16 },

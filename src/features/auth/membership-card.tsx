@@ -41,6 +41,8 @@ export function MembershipCard({ package: item, selected, onPress }: MembershipC
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      // The web build reads the ARIA form of the state.
+      aria-checked={selected}
       accessibilityLabel={`${item.name} membership, ${inr(item.amount)}`}
       onPress={onPress}
       style={[styles.card, selected ? styles.selected : styles.idle]}

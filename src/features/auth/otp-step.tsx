@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 
@@ -44,6 +45,7 @@ export function OtpStep({ state }: { state: JoinScreenState }) {
         textColor={palette.brandGreen}
         labelStyle={typeface.semiBold}
         style={styles.resend}
+        contentStyle={touchTargetStyle}
       >
         Send / Resend OTP
       </Button>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { iconTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 
 import { DialPrefixBox, HelpLine, JoinTextField, LabeledField } from './join-fields';
@@ -88,6 +89,7 @@ export function PersonalStep({ state }: { state: JoinScreenState }) {
               icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
               iconColor={palette.fieldIcon}
               size={20}
+              style={iconTargetStyle}
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
               onPress={state.togglePasswordHidden}
             />

@@ -37,6 +37,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
+    minHeight: 48,
     borderRadius: 12,
   },
   selected: {

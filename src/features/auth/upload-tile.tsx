@@ -18,7 +18,6 @@ export function UploadTile({ label, file, onPress }: UploadTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={file ? `${label}: ${file.name}` : `${label}: tap to upload`}
       onPress={onPress}
       style={[styles.tile, file ? styles.picked : styles.empty]}
     >

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiErrorMessage } from '@/core/api/api-error';
+import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
@@ -91,6 +92,7 @@ export function WaitingApprovalScreen() {
             mode="contained-tonal"
             onPress={() => void signOut()}
             style={styles.button}
+            contentStyle={touchTargetStyle}
             labelStyle={typeface.semiBold}
           >
             Sign out

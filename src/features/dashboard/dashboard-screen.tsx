@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useHomeNavigation } from '@/core/routing/navigation';
-import { pageStyle } from '@/core/theme/component-styles';
+import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { ActionTile } from '@/features/dashboard/action-tile';
@@ -14,7 +14,7 @@ import { useSource } from '@/providers/use-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
-import { TopBar } from '@/views/top-bar';
+import { TopBar, TopBarAction } from '@/views/top-bar';
 import { walletPath } from '@/views/wallet-look';
 import { WalletTilesGrid } from '@/views/wallet-tiles-grid';
 
@@ -39,7 +39,7 @@ export function DashboardScreen() {
       <TopBar
         title="Kelvani Associate"
         withLogo
-        actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refresh} />}
+        actions={<TopBarAction icon="refresh" accessibilityLabel="Refresh" onPress={refresh} />}
       />
       <ScrollView
         contentContainerStyle={styles.body}
@@ -86,7 +86,7 @@ export function DashboardScreen() {
           <Text variant="titleMedium" style={[styles.headingInline, typeface.bold]}>
             Wallets
           </Text>
-          <Button mode="text" onPress={() => replaceLocation('/home/wallets')}>
+          <Button mode="text" contentStyle={touchTargetStyle} onPress={() => replaceLocation('/home/wallets')}>
             See all
           </Button>
         </View>

@@ -8,6 +8,9 @@ import { useKelvaniTheme } from '@/core/theme/theme';
 import { homeTabs } from '@/features/home/home-tabs';
 import { useMessageBarClearance } from '@/views/message-bar';
 
+/** How much a tab's label grows with the system's font scale at most. */
+export const labelMaxScale = 1.3;
+
 /** The bar's height above the bottom safe-area inset. */
 const BAR_HEIGHT = 68;
 
@@ -45,6 +48,9 @@ export function HomeTabBar({ selected, onSelect }: Props) {
             </View>
             <Text
               numberOfLines={1}
+              // Five labels share the width: the system's largest font scales grow them less.
+              maxFontSizeMultiplier={labelMaxScale}
+              testID="home-tab-label"
               style={[styles.label, isSelected ? typeface.bold : typeface.medium, { color }]}
             >
               {tab.label}

@@ -51,6 +51,9 @@ export function IncomeDetailSheet({ entry, money, onOpenWallet }: Props) {
       <Button
         {...filledButtonProps}
         style={[filledButtonProps.style, styles.button]}
+        // A button's label stays on one line: it grows half as much again at most.
+        maxFontSizeMultiplier={1.5}
+        testID="open-wallet-history"
         onPress={() => onOpenWallet(entry.walletType)}
       >
         {`Open ${wallet} wallet history`}

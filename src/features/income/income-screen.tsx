@@ -66,7 +66,7 @@ export function IncomeScreen() {
     <View style={styles.page}>
       <TopBar title="Income" onBack={onBack} />
       {body}
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="Income entry">
         {detail ? (
           <IncomeDetailSheet
             entry={detail.entry}

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { Icon } from '@/core/theme/icon';
+import { touchTarget } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { openExternalLink } from '@/platform/open-url';
 
@@ -30,5 +31,6 @@ export function DocChip({ label, url }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder },
+  // 48 high to the touch inside its outline, as tall as the card's buttons; Paper draws chips 32.
+  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder, minHeight: touchTarget + 2, justifyContent: 'center' },
 });

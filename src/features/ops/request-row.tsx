@@ -21,7 +21,8 @@ export function RequestRow({ title, lines, status, weight = 'bold' }: Props) {
       title={title}
       titleStyle={typeface[weight]}
       description={lines.join('\n')}
-      descriptionNumberOfLines={lines.length}
+      // As many lines as the text takes: at a large font a line may need two.
+      descriptionNumberOfLines={0}
       right={() => (
         <View style={styles.trailing}>
           <StatusChip status={status} />

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { apiErrorMessage } from '@/core/api/api-error';
 import { pageStyle } from '@/core/theme/component-styles';
@@ -14,7 +13,7 @@ import { useScreenGuard } from '@/features/ops/screen-guard';
 import { approveJoin, invalidatePendingJoins, pendingJoinsProvider, rejectJoin } from '@/providers/team-sources';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
-import { TopBar } from '@/views/top-bar';
+import { TopBar, TopBarAction } from '@/views/top-bar';
 
 const defaultReason = 'Rejected by lead';
 
@@ -106,7 +105,7 @@ export function TeamApprovalsScreen() {
       <TopBar
         title="Team Approvals"
         onBack={onBack}
-        actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={refresh} />}
+        actions={<TopBarAction icon="refresh" accessibilityLabel="Refresh" onPress={refresh} />}
       />
       {body}
     </View>

@@ -26,39 +26,42 @@ export function WalletPicker({ value, onChange }: Props) {
   const field = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Credit wallet: ${shown}`}
       onPress={() => {
         setOpened(true);
         setOpen(true);
       }}
       style={[styles.field, open ? styles.focused : null]}
     >
-      <Text variant="bodyLarge" style={styles.value}>
-        {shown}
-      </Text>
-      <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.mutedGreen} />
+      {/* First in reading order, as the name reads; drawn on the outline wherever it stands. */}
       <View style={styles.labelBox} pointerEvents="none">
         <Text variant="bodySmall" style={[styles.label, open ? styles.labelFocused : null]}>
           Credit wallet
         </Text>
       </View>
+      <Text variant="bodyLarge" style={styles.value}>
+        {shown}
+      </Text>
+      <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.mutedGreen} />
     </Pressable>
   );
   if (!opened) return field;
 
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom" contentStyle={styles.menu}>
-      {depositWallets.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.label}
-          accessibilityState={{ selected: choice.value === value }}
-          onPress={() => {
-            setOpen(false);
-            onChange(choice.value);
-          }}
-        />
-      ))}
+      {/* Paper draws the items without the menu role their own role calls for. */}
+      <View accessibilityRole="menu">
+        {depositWallets.map((choice) => (
+          <Menu.Item
+            key={choice.value}
+            title={choice.label}
+            accessibilityState={{ selected: choice.value === value }}
+            onPress={() => {
+              setOpen(false);
+              onChange(choice.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
-import { pageStyle } from '@/core/theme/component-styles';
+import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -80,7 +80,7 @@ export function ProfileScreen() {
           ))}
         </SurfaceCard>
 
-        <Button mode="contained-tonal" style={styles.signOut} onPress={() => void signOut()}>
+        <Button mode="contained-tonal" style={styles.signOut} contentStyle={touchTargetStyle} onPress={() => void signOut()}>
           Sign out
         </Button>
       </ScrollView>

@@ -64,6 +64,7 @@ function RootedTree({ choice }: { choice: RootChoice }) {
             testID="tree-root-field"
             style={[inputProps.style, styles.field]}
             label={choice.staff ? 'K-username / root' : 'Your associate ID'}
+            accessibilityLabel={choice.staff ? 'K-username / root' : 'Your associate ID'}
             value={field}
             onChangeText={setField}
             onSubmitEditing={choice.staff ? open : undefined}

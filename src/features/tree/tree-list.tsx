@@ -114,7 +114,7 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
         windowSize={5}
         updateCellsBatchingPeriod={16}
       />
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="Associate details">
         {sheetNode ? <AssociateSheet node={sheetNode} money={money} /> : null}
       </BottomSheet>
     </>

@@ -31,33 +31,33 @@ type Props = {
 export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, height, onToggle, onDetails }: Props) {
   const { typeface } = useKelvaniTheme();
   const showDetails = () => onDetails(node);
+  // The row and its info button are siblings in the card: a button inside a button would be read
+  // out as one and, in a browser, would take the other's taps.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ expanded }}
-      onPress={() => onToggle(path, node.associateId)}
-      onLongPress={showDetails}
-      style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}
-    >
-      <Icon
-        name={expanded ? 'chevron-down' : 'chevron-right'}
-        size={24}
-        color={palette.brandGreen}
-      />
-      <View style={styles.texts}>
-        <View style={styles.titleRow}>
-          <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
-            {node.associateId}
+    <View testID={`tree-row-${node.associateId}`} style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        onPress={() => onToggle(path, node.associateId)}
+        onLongPress={showDetails}
+        style={styles.row}
+      >
+        <Icon name={expanded ? 'chevron-down' : 'chevron-right'} size={24} color={palette.brandGreen} />
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
+              {node.associateId}
+            </Text>
+            <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
+          </View>
+          <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
+            {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
           </Text>
-          <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
         </View>
-        <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
-          {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
-        </Text>
-      </View>
-      <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
+        <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
+      </Pressable>
       <InfoButton onPress={showDetails} />
-    </Pressable>
+    </View>
   );
 });
 
@@ -108,17 +108,17 @@ const styles = StyleSheet.create({
     marginBottom: gapBelow,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
     paddingRight: 4,
-    paddingVertical: 8,
   },
+  row: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
   texts: { flex: 1, marginLeft: 16, marginRight: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   id: { flexShrink: 1, fontSize: 16, lineHeight: 24, color: palette.darkGreen },
   flag: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
   subtitle: { fontSize: 14, lineHeight: 20, color: palette.greyText },
   business: { fontSize: 12, lineHeight: 16, color: colors.onSurface },
-  info: { padding: 8, marginLeft: 4 },
+  // 48 × 48 to the touch around the 20-point glyph.
+  info: { padding: 14, marginLeft: 4 },
   tip: {
     position: 'absolute',
     right: 44,

@@ -52,6 +52,8 @@ export function WalletDetailScreen({ walletType }: { walletType: string }) {
     <View style={styles.page}>
       <TopBar title={`${key.toUpperCase()} wallet`} onBack={onBack} />
       <FlatList
+        // The lines hold no control: a keyboard user reaches the list itself to scroll it.
+        focusable
         data={ledger.status === 'success' ? ledger.data : noLines}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <LedgerTile entry={item} money={money} />}

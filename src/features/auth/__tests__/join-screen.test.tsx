@@ -238,12 +238,12 @@ describe('KYC step', () => {
     expect(await screen.findByText('Bank proof is required')).toBeOnTheScreen();
 
     // Closing the sheet without a choice picks nothing.
-    await press('Bank proof photo *: tap to upload');
+    await press(/Bank proof photo \*.*Tap to upload/);
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(pickImage).not.toHaveBeenCalled();
 
     jest.mocked(pickImage).mockResolvedValue({ name: 'passbook.jpg', file: new File(['jpeg'], 'passbook.jpg') });
-    await press('Bank proof photo *: tap to upload');
+    await press(/Bank proof photo \*.*Tap to upload/);
     await press('Gallery');
     expect(pickImage).toHaveBeenCalledWith('gallery');
     expect(await screen.findByText('passbook.jpg')).toBeOnTheScreen();

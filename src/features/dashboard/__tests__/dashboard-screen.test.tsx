@@ -101,8 +101,8 @@ describe('DashboardScreen', () => {
     );
     await renderScreen(<DashboardScreen />);
 
-    const income = await screen.findByRole('button', { name: 'INCOME wallet, ₹ 3' });
-    expect(screen.getByRole('button', { name: 'MAIN wallet, ₹ 12,501' })).toBeOnTheScreen();
+    const income = await screen.findByRole('button', { name: 'INCOME ₹ 3' });
+    expect(screen.getByRole('button', { name: 'MAIN ₹ 12,501' })).toBeOnTheScreen();
     await fireEvent.press(income);
     expect(navigationMock.pushLocation).toHaveBeenLastCalledWith('/home/wallet/income');
 
@@ -145,20 +145,20 @@ describe('DashboardScreen', () => {
       http.get(`${API}/associates/`, () => HttpResponse.json({ results: [{ card_tier: 'silver' }] })),
     );
     await renderScreen(<DashboardScreen />);
-    expect(await screen.findByRole('button', { name: 'MAIN wallet, ₹ 100' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'MAIN ₹ 100' })).toBeOnTheScreen();
     expect(await screen.findByText('SILVER CARD')).toBeOnTheScreen();
 
     balance = '200';
     await refresh();
     await settle();
-    expect(screen.getByRole('button', { name: 'MAIN wallet, ₹ 100' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'MAIN ₹ 100' })).toBeOnTheScreen();
     expect(screen.getByText('SILVER CARD')).toBeOnTheScreen();
     expect(requestsTo('/wallets/')).toHaveLength(2);
     expect(requestsTo('/associates/')).toHaveLength(2);
 
     release();
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'MAIN wallet, ₹ 200' })).toBeOnTheScreen(),
+      expect(screen.getByRole('button', { name: 'MAIN ₹ 200' })).toBeOnTheScreen(),
     );
   });
 });

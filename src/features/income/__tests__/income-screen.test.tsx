@@ -126,7 +126,7 @@ describe('IncomeScreen entries', () => {
       marginHorizontal: 20,
       marginVertical: 14,
     });
-    expect(StyleSheet.flatten(screen.getByTestId('button-container').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('open-wallet-history-container').props.style)).toMatchObject({
       backgroundColor: palette.brandGreen,
       borderRadius: 12,
     });

@@ -26,9 +26,9 @@ describe('DepositScreen', () => {
     await submit('100');
     await waitFor(() => expect(shownMessage()?.text).toBe('Deposit request submitted'));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Credit wallet: Main' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Credit wallet.*Main/ }));
     await fireEvent.press(await screen.findByText('ROI'));
-    await screen.findByRole('button', { name: 'Credit wallet: ROI' });
+    await screen.findByRole('button', { name: /Credit wallet.*ROI/ });
     await submit('200');
     await waitFor(() => expect(bodies()).toHaveLength(2));
     expect(bodies()).toEqual([
@@ -36,7 +36,7 @@ describe('DepositScreen', () => {
       { amount: 200, wallet_type: 'roi', transaction_id: '' },
     ]);
     await waitFor(() => expect(screen.getByLabelText('Amount (₹)').props.value).toBe(''));
-    expect(screen.getByRole('button', { name: 'Credit wallet: ROI' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Credit wallet.*ROI/ })).toBeOnTheScreen();
     // Each success fetched the list again.
     await waitFor(() => expect(requestsTo('/ops/deposits/')).toHaveLength(5));
     await settle();

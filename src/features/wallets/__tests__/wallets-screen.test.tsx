@@ -36,7 +36,7 @@ describe('WalletsScreen', () => {
     expect(await screen.findByText('₹ 2,500.50')).toBeOnTheScreen();
     expect(screen.getByText('Total balance')).toBeOnTheScreen();
     expect(screen.getByText('Tap a wallet for history')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'MAIN wallet, ₹ 2,501' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'MAIN ₹ 2,501' })).toBeOnTheScreen();
     expect(screen.getByText('₹ 2,501')).toBeOnTheScreen();
   });
 
@@ -50,8 +50,8 @@ describe('WalletsScreen', () => {
     await renderScreen(<WalletsScreen />);
     expect(await screen.findByText('₹ 99,950.30')).toBeOnTheScreen();
     expect(screen.getByText('BONUS')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'REWARD wallet, ₹ 1,00,000' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'INCOME wallet, ₹ 0' }));
+    expect(screen.getByRole('button', { name: 'REWARD ₹ 1,00,000' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'INCOME ₹ 0' }));
     expect(navigationMock.pushLocation).toHaveBeenCalledWith('/home/wallet/income');
   });
 

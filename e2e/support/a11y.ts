@@ -1,0 +1,148 @@
+// Accessibility checks of the page as it stands: axe-core's rules, and three of the app's own that
+// axe does not cover in a react-native-web page (touch targets, icon glyphs, text at a large font).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** A colour that axe finds too faint but that the screen's design fixes, with the reason. */
+export type ContrastException = { foreground: string; background: string; reason: string };
+
+type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+/** The serious and critical axe violations on the page, each as one line per element. */
+export async function axeViolations(page: Page, exceptions: ContrastException[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
+    // Off by default in axe, and the rule that a control's name holds the text it shows.
+    const result = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } });
+    return result.violations as AxeViolation[];
+  });
+  const excepted = (violation: AxeViolation, node: AxeNode) => {
+    if (violation.id !== 'color-contrast') return false;
+    const data = node.any.find((check) => check.data?.fgColor)?.data;
+    return exceptions.some(
+      (e) => e.foreground === data?.fgColor?.toLowerCase() && e.background === data?.bgColor?.toLowerCase(),
+    );
+  };
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter((node) => !excepted(violation, node))
+        .map((node) => {
+          const colours = node.any.find((check) => check.data?.fgColor)?.data;
+          const contrast = colours ? ` (${colours.fgColor} on ${colours.bgColor})` : '';
+          return `${violation.id}: ${violation.help}${contrast}: ${node.html.slice(0, 160)}`;
+        }),
+    );
+}
+
+/** Controls smaller than `min` × `min` pixels, as "role "name" w×h". */
+export function smallTargets(page: Page, min = 48): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], ' +
+      '[role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"]';
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(controls))) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      // A field's box is the whole outlined field, which its input fills in width.
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '';
+        found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.trim().slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  }, min);
+}
+
+/**
+ * Icon glyphs (characters of the icon font's private use area) that a screen reader would read
+ * out: neither hidden from it nor inside a control or image named by a label of its own.
+ */
+export function readableGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const privateUse = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}\s]+$/u;
+    const named = '[aria-label][role="button"], [aria-label][role="link"], [aria-label][role="tab"], ' +
+      '[aria-label][role="img"], [aria-label][role="checkbox"], [aria-label][role="switch"], ' +
+      '[aria-label][role="menuitem"], [aria-label][role="radio"], button[aria-label], a[aria-label]';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (text.trim() === '' || !privateUse.test(text)) continue;
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[aria-hidden="true"]') || holder.closest(named)) continue;
+      const context = holder.closest('[role], button, a')?.getAttribute('aria-label') ?? holder.parentElement?.innerText ?? '';
+      found.push(`U+${text.trim().codePointAt(0)?.toString(16).toUpperCase()} near "${context.trim().slice(0, 40)}"`);
+    }
+    return found;
+  });
+}
+
+/** Texts that a screen draws at a size of its own choosing: at most `scale` times their size. */
+export type FontCap = { selector: string; scale: number; reason: string };
+/** Texts that the design lets end in an ellipsis, with the reason. */
+export type EllipsisAllowed = { selector: string; reason: string };
+
+/**
+ * Draws every text at twice its size, as Android's largest font scale does (icons keep theirs,
+ * as the icon font's glyphs do not scale), and lists the texts that are then cut: clipped by a box
+ * around them, running past their own, or ended in an ellipsis where the design asks for none.
+ */
+export function textCutAtDoubleSize(page: Page, caps: FontCap[], ellipsisAllowed: EllipsisAllowed[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ caps, allowed }) => {
+      const glyphs = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u;
+      const texts: HTMLElement[] = [];
+      for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (own.length > 0 && !own.every((n) => glyphs.test(n.textContent ?? ''))) texts.push(el);
+      }
+      for (const el of texts) {
+        const style = getComputedStyle(el);
+        const scale = caps.find((cap) => el.closest(cap.selector))?.scale ?? 2;
+        el.style.fontSize = `${parseFloat(style.fontSize) * scale}px`;
+        if (style.lineHeight !== 'normal') el.style.lineHeight = `${parseFloat(style.lineHeight) * scale}px`;
+      }
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+      const cut: string[] = [];
+      const clips = (style: CSSStyleDeclaration) => /(hidden|clip)/.test(style.overflowX + style.overflowY);
+      const scrolls = (style: CSSStyleDeclaration) => /(auto|scroll)/.test(style.overflowX + style.overflowY);
+      for (const el of texts) {
+        if (el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
+        const style = getComputedStyle(el);
+        const text = (el.innerText || el.textContent || '').trim();
+        if (text === '') continue;
+        let problem = '';
+        const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const overflows = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+        if (ellipsis && overflows && !allowed.some((a) => el.closest(a))) problem = 'ends in an ellipsis';
+        else if (!ellipsis && clips(style) && overflows) problem = 'runs past its own box';
+        const own = el.getBoundingClientRect();
+        // A text field's floating label sits on the outline, half outside the field's box.
+        const onOutline = el.closest('[data-testid$="-label-active"]') !== null;
+        for (let box = el.parentElement; !problem && !onOutline && box && box !== document.body; box = box.parentElement) {
+          const boxStyle = getComputedStyle(box);
+          if (scrolls(boxStyle)) break;
+          if (!clips(boxStyle)) continue;
+          // Cut when a tenth of the text's box or more lies outside (a glyph's overhang is not).
+          const outer = box.getBoundingClientRect();
+          const shownWidth = Math.min(own.right, outer.right) - Math.max(own.left, outer.left);
+          const shownHeight = Math.min(own.bottom, outer.bottom) - Math.max(own.top, outer.top);
+          if (shownWidth < own.width * 0.9 || shownHeight < own.height * 0.9) problem = 'is clipped by the box around it';
+        }
+        if (problem) cut.push(`"${text.slice(0, 40)}" ${problem}`);
+      }
+      return cut;
+    },
+    { caps: caps.map(({ selector, scale }) => ({ selector, scale })), allowed: ellipsisAllowed.map((a) => a.selector) },
+  );
+}

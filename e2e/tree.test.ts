@@ -55,7 +55,7 @@ describe('associate tree in the browser', () => {
     assert.equal(Math.round((await none.boundingBox())!.x - leafCardLeft), 12);
     await screenshot(page, 'tree-expanded');
 
-    const ananya = page.getByRole('button').filter({ hasText: 'Ananya Ghosh' });
+    const ananya = page.getByTestId(/^tree-row-/).filter({ hasText: 'Ananya Ghosh' });
     await ananya.getByRole('button', { name: 'Details', exact: true }).click();
     await page.getByText('Mobile: 9876510010').waitFor();
     await page.getByText('Team business: ₹ 65,000').waitFor();

@@ -128,7 +128,7 @@ export function textCutAtDoubleSize(page: Page, caps: FontCap[], ellipsisAllowed
         else if (!ellipsis && clips(style) && overflows) problem = 'runs past its own box';
         const own = el.getBoundingClientRect();
         // A text field's floating label sits on the outline, half outside the field's box.
-        const onOutline = el.closest('[data-testid$="-label-active"]') !== null;
+        const onOutline = el.closest('[data-testid$="-label-active"], [data-testid$="-label-inactive"]') !== null;
         for (let box = el.parentElement; !problem && !onOutline && box && box !== document.body; box = box.parentElement) {
           const boxStyle = getComputedStyle(box);
           if (scrolls(boxStyle)) break;

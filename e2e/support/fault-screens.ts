@@ -176,11 +176,13 @@ export async function joinUpToKyc(page: Page) {
 
 /** Back through the steps: every text typed and the picked document are still there. */
 async function joinKept(page: Page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The bottom bar's "Back", not the top bar's arrow of the same name.
+  const back = page.getByRole('button', { name: 'Back', exact: true }).last();
+  await back.click();
   await page.getByText('KYC & bank details').waitFor();
   for (const field of joinKyc) assert.equal(await field.locate(page).inputValue(), field.value);
   await page.getByRole('button', { name: `${joinDocument.tile} ${joinDocument.file.name}` }).waitFor();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await back.click();
   for (const field of joinPersonal) assert.equal(await field.locate(page).inputValue(), field.value);
 }
 
@@ -460,7 +462,7 @@ export const screenRows: ScreenRow[] = [
       fields: [],
       send: tapTwice(button('Submit for approval')),
       busy: { control: button('Submit for approval') },
-      enabledAfter: (page) => [button('Submit for approval')(page), button('Back')(page)],
+      enabledAfter: (page) => [button('Submit for approval')(page), button('Back')(page).last()],
       // Any object is the registration's answer, so an object of the wrong shape reads as success.
       unusableAnswer: (fault) => (fault.unusableBody === 'not JSON' ? 'Exception: Unexpected registration response' : null),
       success: (page) => page.getByText(/^Your username: (KEL\d{8})?$/),

@@ -33,7 +33,7 @@ describe('home screens in the browser', () => {
     await screenshot(page, 'dashboard');
     await expectNoNestedControls(page);
 
-    await page.getByRole('button', { name: /^INCOME wallet/ }).click();
+    await page.getByRole('button', { name: /^INCOME ₹ / }).click();
     await expectPath(page, '/home/wallet/income');
     await page.getByText('INCOME balance').waitFor();
     await page.getByText('₹ 2,655.75').first().waitFor();

@@ -193,10 +193,10 @@ try {
     await page.waitForLoadState('networkidle');
   };
   const ledgerRows = /^(CREDIT|DEBIT)$/;
-  await measureList(page, 'ledger of 100 lines', toHome, () => page.getByRole('button', { name: /^MAIN wallet/ }).first().click(), '/wallets/ledger/', ledgerRows);
+  await measureList(page, 'ledger of 100 lines', toHome, () => page.getByRole('button', { name: /^MAIN ₹ / }).first().click(), '/wallets/ledger/', ledgerRows);
   await measureList(page, 'income list of 50 entries', toWallets, () => page.getByRole('tab', { name: 'Income' }).click(), '/commissions/entries/', /\nFrom /);
   await page.route(/\/wallets\/ledger\/\?.*wallet__wallet_type=roi/, joinLedgerPages);
-  await measureList(page, 'ledger of 1,000 lines', toHome, () => page.getByRole('button', { name: /^ROI wallet/ }).first().click(), 'wallet__wallet_type=roi', ledgerRows);
+  await measureList(page, 'ledger of 1,000 lines', toHome, () => page.getByRole('button', { name: /^ROI ₹ / }).first().click(), 'wallet__wallet_type=roi', ledgerRows);
   const frames = await scrollFrames(page, 100);
   const p95 = percentile(frames, 95);
   const lastType = await page.getByText(/^ROI-01000$|^Return on investment 999$/).count();

@@ -74,6 +74,7 @@ const screens: Screen[] = [
       await page.getByPlaceholder('••••••••').fill('wrong password');
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByTestId('message-bar').waitFor();
+      await page.waitForTimeout(500); // the bar fades in: its colours are only right at the end
     },
   },
   {

@@ -1,18 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
 
-import { pageStyle } from '@/core/theme/component-styles';
-import { useHomeBack } from '@/core/routing/navigation';
-import { FormCard, OpsField, OpsHeading, SubmitButton } from '@/features/ops/form-parts';
+import { OpsField, SubmitButton } from '@/features/ops/form-parts';
 import { RequestList } from '@/features/ops/request-list';
+import { RequestPage } from '@/features/ops/request-page';
 import { RequestRow } from '@/features/ops/request-row';
 import { useCommand } from '@/features/ops/use-command';
 import type { KycItem } from '@/models/requests';
 import { invalidateKyc, kycProvider, submitKyc, type KycRequest } from '@/providers/request-sources';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
-import { TopBar } from '@/views/top-bar';
 
 type FieldKey = keyof KycRequest;
 
@@ -52,7 +50,6 @@ export function kycLines(item: KycItem): string[] {
 /** Files the KYC details as text and lists the earlier submissions with their review status. */
 export function KycScreen() {
   const client = useQueryClient();
-  const onBack = useHomeBack();
   const submissions = useSource(kycProvider);
   const command = useCommand();
   const [form, setForm] = useState<KycRequest>(emptyForm);
@@ -68,16 +65,11 @@ export function KycScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <TopBar title="KYC" onBack={onBack} />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void invalidateKyc(client)} />}
-      >
-        <OpsHeading green>Submit KYC</OpsHeading>
-        <View style={styles.gap8} />
-        <FormCard>
+    <RequestPage
+      title="KYC"
+      formTitle="Submit KYC"
+      form={
+        <>
           {fields.map((field) => (
             <OpsField
               key={field.key}
@@ -89,23 +81,17 @@ export function KycScreen() {
             />
           ))}
           <SubmitButton label="Submit KYC" submitting={command.submitting} onPress={submit} />
-        </FormCard>
-        <View style={styles.gap20} />
-        <OpsHeading>Your submissions</OpsHeading>
-        <View style={styles.gap8} />
+        </>
+      }
+      listTitle="Your submissions"
+      list={
         <RequestList
           source={submissions}
           emptyTitle="No KYC submissions yet"
           renderItem={(item) => <RequestRow title={item.fullName} weight="semiBold" lines={kycLines(item)} status={item.status} />}
         />
-      </ScrollView>
-    </View>
+      }
+      onRefresh={() => void invalidateKyc(client)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: pageStyle,
-  body: { padding: 16 },
-  gap8: { height: 8 },
-  gap20: { height: 20 },
-});

@@ -1,22 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { pageStyle } from '@/core/theme/component-styles';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
-import { useHomeBack } from '@/core/routing/navigation';
 import { parseAmount } from '@/features/ops/amount';
-import { AmountField, FormCard, OpsField, OpsHeading, SubmitButton } from '@/features/ops/form-parts';
+import { AmountField, OpsField, SubmitButton } from '@/features/ops/form-parts';
 import { RequestList } from '@/features/ops/request-list';
+import { RequestPage } from '@/features/ops/request-page';
 import { RequestRow } from '@/features/ops/request-row';
 import { useCommand } from '@/features/ops/use-command';
 import type { WithdrawalItem } from '@/models/requests';
 import { invalidateWithdrawals, submitWithdrawal, withdrawalsProvider } from '@/providers/request-sources';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
-import { TopBar } from '@/views/top-bar';
 
 const money = (amount: number) => formatMoney(amount, 0);
 
@@ -29,7 +27,6 @@ export function withdrawalLines(item: WithdrawalItem): string[] {
 /** Asks the club to pay out an amount; the back end works out the charge and the net amount. */
 export function WithdrawScreen() {
   const client = useQueryClient();
-  const onBack = useHomeBack();
   const withdrawals = useSource(withdrawalsProvider);
   const command = useCommand();
   const [amountText, setAmountText] = useState('');
@@ -52,16 +49,12 @@ export function WithdrawScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Withdraw" onBack={onBack} />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void invalidateWithdrawals(client)} />}
-      >
-        <OpsHeading green>Request withdrawal</OpsHeading>
-        <Text style={styles.note}>Charges apply from company withdrawal settings.</Text>
-        <FormCard>
+    <RequestPage
+      title="Withdraw"
+      formTitle="Request withdrawal"
+      formNote={<Text style={styles.note}>Charges apply from company withdrawal settings.</Text>}
+      form={
+        <>
           <AmountField value={amountText} onChangeText={setAmountText} />
           <OpsField
             label="Bank detail"
@@ -73,25 +66,22 @@ export function WithdrawScreen() {
             style={styles.bankDetail}
           />
           <SubmitButton label="Submit withdrawal" submitting={command.submitting} onPress={submit} />
-        </FormCard>
-        <View style={styles.gap20} />
-        <OpsHeading>Your withdrawals</OpsHeading>
-        <View style={styles.gap8} />
+        </>
+      }
+      listTitle="Your withdrawals"
+      list={
         <RequestList
           source={withdrawals}
           emptyTitle="No withdrawal requests yet"
           renderItem={(item) => <RequestRow title={money(item.amount)} lines={withdrawalLines(item)} status={item.status} />}
         />
-      </ScrollView>
-    </View>
+      }
+      onRefresh={() => void invalidateWithdrawals(client)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: pageStyle,
-  body: { padding: 16 },
   note: { color: palette.mutedGreen, fontSize: 13, marginTop: 4, marginBottom: 8 },
   bankDetail: { minHeight: 72, maxHeight: 72 },
-  gap8: { height: 8 },
-  gap20: { height: 20 },
 });

@@ -1,24 +1,14 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { parseHundredths } from '../format.ts';
-import { createDeposit, createKyc, createWithdrawal, settleWithdrawal } from '../store/requests.ts';
+import { createDeposit, createKyc, createWithdrawal, settleWithdrawal, type NewKyc } from '../store/requests.ts';
 import type { SeedClock } from './clock.ts';
 
 // Requests in every status, so each list shows rows on the first sign-in.
 
 type SeedDeposit = [daysAgo: number, amount: string, walletType: string, transactionId: string, status: 'pending' | 'approved' | 'rejected'];
 type SeedWithdrawal = [daysAgo: number, amount: string, bankDetail: string, outcome: 'pending' | 'completed' | 'rejected'];
-type SeedKyc = {
-  daysAgo: number;
-  fullName: string;
-  pan: string;
-  aadhaar: string;
-  bankName: string;
-  accountNumber: string;
-  ifsc: string;
-  status: 'pending' | 'approved' | 'rejected';
-  rejectionReason?: string;
-};
+type SeedKyc = Omit<NewKyc, 'userId' | 'createdAt'> & { daysAgo: number };
 
 export type SeedRequests = { deposits?: SeedDeposit[]; withdrawals?: SeedWithdrawal[]; kyc?: SeedKyc[] };
 

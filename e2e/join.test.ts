@@ -3,8 +3,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../server/db.ts';
-import { findDocument } from '../server/store/documents.ts';
-import { documentKeys, joinKycOf } from '../server/store/joins.ts';
+import { storedJoinDocuments } from '../server/test/stored-documents.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { backgroundOf, expectNoNestedControls, expectPath, signIn } from './support/ui.ts';
 
@@ -21,22 +20,6 @@ async function upload(page: Page, tile: string, source: 'Camera' | 'Gallery', fi
   await (await chooser).setFiles(file);
   await page.getByRole('button', { name: source }).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: `${tile} ${file.name}` }).waitFor();
-}
-
-/** The documents stored with an associate's join, in document order, as the lead will see them. */
-function storedDocuments(dataDir: string, associateId: string) {
-  const db = openDatabase(dataDir);
-  try {
-    const row = db.prepare('SELECT id FROM associates WHERE associate_id = ?').get(associateId) as { id: number };
-    const kyc = joinKycOf(db, row.id);
-    return documentKeys.flatMap((key) => {
-      const fileName = kyc?.documents[key] ?? null;
-      const document = fileName === null ? undefined : findDocument(db, dataDir, fileName);
-      return document === undefined ? [] : [{ key, ...document }];
-    });
-  } finally {
-    db.close();
-  }
 }
 
 function setStatus(dataDir: string, associateId: string, status: string) {
@@ -128,7 +111,7 @@ describe('joining in the browser', () => {
     await expectNoNestedControls(page);
 
     // Both files arrived whole, each as the document it was picked for.
-    const documents = storedDocuments(stack.backend.dataDir, associateId);
+    const documents = storedJoinDocuments(stack.backend.dataDir, associateId);
     assert.deepEqual(
       documents.map((d) => [d.key, d.contentType]),
       [['aadhaar_document', 'image/jpeg'], ['bank_document', 'image/png']],

@@ -58,13 +58,8 @@ export async function startServer(env: Record<string, string> = {}, options: { d
 
 type CallOptions = { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
 
-export async function call(server: Target, method: string, pathAndQuery: string, options: CallOptions = {}): Promise<Reply> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  let body: string | undefined = options.rawBody;
-  if (options.body !== undefined) body = JSON.stringify(options.body);
-  if (body !== undefined) headers['Content-Type'] ??= 'application/json';
-  const response = await fetch(`${server.baseUrl}${pathAndQuery}`, { method, headers, body });
+/** The reply's body as JSON, or as the text it was when it is not JSON. */
+async function readReply(response: Response): Promise<Reply> {
   const text = await response.text();
   let parsed: unknown = text;
   try {
@@ -73,6 +68,16 @@ export async function call(server: Target, method: string, pathAndQuery: string,
     // not JSON: keep the text
   }
   return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export async function call(server: Target, method: string, pathAndQuery: string, options: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined = options.rawBody;
+  if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+  const response = await fetch(`${server.baseUrl}${pathAndQuery}`, { method, headers, body });
+  return readReply(response);
 }
 
 export type Tokens = { access: string; refresh: string; user: Record<string, unknown> };
@@ -143,12 +148,5 @@ export async function postForm(server: Target, pathAndQuery: string, parts: Form
     else form.append(name, new Blob([value.data], { type: value.type ?? 'application/octet-stream' }), value.fileName);
   }
   const response = await fetch(`${server.baseUrl}${pathAndQuery}`, { method: 'POST', body: form });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = text === '' ? '' : JSON.parse(text);
-  } catch {
-    // not JSON: keep the text
-  }
-  return { status: response.status, body: parsed, headers: response.headers };
+  return readReply(response);
 }

@@ -5,11 +5,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from '../db.ts';
 import { setRuntimeConfig, defaultRuntimeConfig } from '../store/runtime-config.ts';
-import { one, run } from '../sql.ts';
-import { documentsDir, findDocument } from '../store/documents.ts';
-import { documentKeys, joinKycOf } from '../store/joins.ts';
+import { run } from '../sql.ts';
+import { documentsDir } from '../store/documents.ts';
 import { accessFor, call, freshDataDir, leadLogin, list, login, postForm, startProcess, startServer } from './helper.ts';
 import type { FormPart, Target, TestServer } from './helper.ts';
+import { storedJoinDocuments } from './stored-documents.ts';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02, 0x03]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48]);
@@ -49,22 +49,6 @@ async function requestOtp(server: Target, mobile: string): Promise<string> {
   const reply = await call(server, 'POST', '/associates/register/otp/', { body: { mobile } });
   assert.equal(reply.status, 200, JSON.stringify(reply.body));
   return String((reply.body as Record<string, unknown>).debug_otp);
-}
-
-/** The documents stored with an associate's join, in document order. */
-function storedDocuments(dataDir: string, associateId: string) {
-  const db = openDatabase(dataDir);
-  try {
-    const rowId = one<{ id: number }>(db, 'SELECT id FROM associates WHERE associate_id = ?', associateId)?.id ?? -1;
-    const kyc = joinKycOf(db, rowId);
-    return documentKeys.flatMap((key) => {
-      const fileName = kyc?.documents[key] ?? null;
-      const document = fileName === null ? undefined : findDocument(db, dataDir, fileName);
-      return document === undefined ? [] : [{ key, ...document }];
-    });
-  } finally {
-    db.close();
-  }
 }
 
 function firstError(body: unknown, field: string): string | undefined {
@@ -142,7 +126,7 @@ describe('join registration', () => {
       ['pending', 'KEL00000001', mobile, 'silver', '20000.00'],
     );
 
-    const documents = storedDocuments(server.dataDir, body.associate_id);
+    const documents = storedJoinDocuments(server.dataDir, body.associate_id);
     assert.deepEqual(documents.map((d) => [d.key, d.contentType, d.size]), [
       ['aadhaar_document', 'image/jpeg', jpeg.length],
       ['bank_document', 'image/png', png.length],

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { touchTarget } from '@/core/theme/component-styles';
 import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
-    minHeight: 48,
+    minHeight: touchTarget,
     borderRadius: 12,
   },
   selected: {

@@ -6,6 +6,7 @@ import { buildWebExport } from '../support/build.ts';
 import { apiUrl } from '../support/settings.ts';
 import { Stack } from '../support/stack.ts';
 import { expectPath, signIn } from '../support/ui.ts';
+import { percentile } from './stats.ts';
 
 const frameBudgetMs = 1000 / 60;
 
@@ -124,11 +125,6 @@ async function scrollFrames(page: Page, pixelsPerFrame: number): Promise<number[
     });
     return frames;
   }, pixelsPerFrame);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */

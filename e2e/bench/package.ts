@@ -6,15 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildPaddedPackage, ensureFixtures } from '../../scripts/package-fixtures.ts';
 import { repoRoot } from '../support/settings.ts';
+import { median } from './stats.ts';
 
 const paddingBytes = 100 * 1024 * 1024;
 const dir = path.join(repoRoot, '.cache', 'bench-package');
 const runs = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const built = Date.now();
 fs.rmSync(dir, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { distDir, outputDir, repoRoot } from '../support/settings.ts';
 import { Stack, url } from '../support/stack.ts';
 import { serveStatic } from '../support/static-server.ts';
 import { exportShares, printShares } from './bundle.ts';
+import { median } from './stats.ts';
 
 const pairs = Math.max(1, Number(process.env.BENCH_PAIRS ?? 11));
 const emptyProject = path.join(repoRoot, 'e2e', 'bench', 'empty-app');
@@ -60,12 +61,6 @@ async function coldLoad(stack: Stack, address: string): Promise<Load> {
   });
   await context.close();
   return { ...times, scripts };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function gzippedScripts(dist: string, scripts: string[]): { files: number; raw: number; gzip: number } {

@@ -7,6 +7,7 @@ import { benchTreeChildId, benchTreeChildren, benchTreeRootId } from '../../serv
 import { buildWebExport } from '../support/build.ts';
 import { Stack } from '../support/stack.ts';
 import { expectPath, signIn } from '../support/ui.ts';
+import { percentile } from './stats.ts';
 
 const firstRowsTargetMs = 33;
 const frameTargetMs = 16.7;
@@ -114,11 +115,6 @@ async function scrollThrough(page: Page, step: number): Promise<{ frames: number
       }),
     { step, last: lastChildId },
   );
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 const verdict = (value: number, target: number) => (value <= target ? 'within target' : 'OVER TARGET');

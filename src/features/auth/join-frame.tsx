@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { iconTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { BrandLogo } from '@/views/brand-logo';
-
+import { TopBarAction } from '@/views/top-bar';
 
 const stepNames = ['', 'Personal Information', 'KYC Documents', 'OTP Verification'];
 
@@ -14,7 +13,7 @@ export function JoinTopBar({ title, onBack, withLogo = true }: { title: string; 
   const { typeface } = useKelvaniTheme();
   return (
     <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-      {onBack ? <Appbar.Action icon="arrow-left" color={palette.darkGreen} onPress={onBack} accessibilityLabel="Back" style={styles.back} /> : null}
+      {onBack ? <TopBarAction icon="arrow-left" color={palette.darkGreen} onPress={onBack} accessibilityLabel="Back" /> : null}
       <Appbar.Content
         title={
           <View style={styles.titleRow}>
@@ -59,7 +58,6 @@ export function JoinHeader({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
-  back: { ...iconTargetStyle, margin: 4 },
   bar: { backgroundColor: palette.joinBackground },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: palette.darkGreen, fontSize: 18 },

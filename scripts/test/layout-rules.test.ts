@@ -25,32 +25,88 @@ const use = (specifier: string) => `import * as dep from '${specifier}';\nexport
 const leaf = 'export const value = 1;\n';
 
 describe('import boundaries', () => {
+  // Each rule, with the one import of the tree below that breaks it.
+  const refused: [rule: string, from: string, to: string][] = [
+    ['feature-to-feature', 'src/features/a/a-screen.tsx', 'src/features/b/b-view.tsx'],
+    ['feature-to-feature', 'src/features/a/a-screen.tsx', 'src/features/b/b-relative.tsx'],
+    ['lower-layer-to-feature', 'src/core/reaches-feature.ts', 'src/features/a/a-part.tsx'],
+    ['lower-layer-to-feature', 'src/models/reaches-feature.ts', 'src/features/b/b-view.tsx'],
+    ['lower-layer-to-feature', 'src/platform/reaches-feature.ts', 'src/features/b/b-view.tsx'],
+    ['lower-layer-to-feature', 'src/providers/reaches-feature.ts', 'src/features/b/b-view.tsx'],
+    ['lower-layer-to-feature', 'src/views/reaches-feature.tsx', 'src/features/b/b-view.tsx'],
+    ['bottom-layer-upward', 'src/models/reaches-provider.ts', 'src/providers/family.ts'],
+    ['bottom-layer-upward', 'src/models/reaches-core.ts', 'src/core/helper.ts'],
+    ['bottom-layer-upward', 'src/platform/reaches-core.ts', 'src/core/helper.ts'],
+    ['bottom-layer-upward', 'src/platform/reaches-view.ts', 'src/views/shared.tsx'],
+    ['core-upward', 'src/core/reaches-provider.ts', 'src/providers/family.ts'],
+    ['core-upward', 'src/core/reaches-view.ts', 'src/views/shared.tsx'],
+    ['view-to-provider', 'src/views/reaches-provider.tsx', 'src/providers/family.ts'],
+    ['provider-to-view', 'src/providers/reaches-view.ts', 'src/views/shared.tsx'],
+    ['feature-to-api-client', 'src/features/a/a-client.ts', 'src/core/api/api-client.ts'],
+    ['feature-to-api-client', 'src/features/a/a-client-type.ts', 'src/core/api/api-client.ts'],
+    ['feature-to-router', 'src/features/a/a-navigates.tsx', 'node_modules/expo-router/build/index.js'],
+    ['feature-to-router', 'src/features/a/a-navigates.tsx', 'node_modules/expo-router/stack.js'],
+    ['to-route', 'src/providers/reaches-route.ts', 'src/app/route.tsx'],
+    ['production-to-testing', 'src/views/reaches-testing.tsx', 'src/testing/harness.ts'],
+    ['no-cycle', 'src/core/cycle-one.ts', 'src/core/cycle-two.ts'],
+  ];
+
   const root = fixtureTree({
     'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '@/*': ['./src/*'] } } }),
+    // A stand-in for the router package, with a subpath of its own.
+    'node_modules/expo-router/package.json': JSON.stringify({ name: 'expo-router', main: 'build/index.js' }),
+    'node_modules/expo-router/build/index.js': leaf,
+    'node_modules/expo-router/stack.js': leaf,
     'src/features/a/a-screen.tsx': [
       "import '@/features/a/a-part';",
       "import '@/views/shared';",
       "import '@/providers/family';",
       "import '@/core/helper';",
+      "import '@/core/routing/navigation';",
+      "import '@/models/record';",
+      "import '@/platform/device';",
       "import '@/features/b/b-view';",
       "import '../b/b-relative';",
       'export const screen = 1;',
       '',
     ].join('\n'),
     'src/features/a/a-part.tsx': leaf,
-    'src/features/a/__tests__/a-screen.test.tsx': use('@/testing/harness'),
+    'src/features/a/a-client.ts': use('@/core/api/api-client'),
+    'src/features/a/a-client-type.ts': "import type { Client } from '@/core/api/api-client';\nexport type Used = Client;\n",
+    'src/features/a/a-navigates.tsx': "import 'expo-router';\nimport 'expo-router/stack';\nexport const screen = 1;\n",
+    // Tests may drive the client and the router themselves.
+    'src/features/a/__tests__/a-screen.test.tsx': [
+      "import '@/testing/harness';",
+      "import '@/core/api/api-client';",
+      "import 'expo-router';",
+      '',
+    ].join('\n'),
     'src/features/b/b-view.tsx': leaf,
     'src/features/b/b-relative.tsx': leaf,
-    'src/core/helper.ts': leaf,
+    'src/core/helper.ts': use('@/models/record'),
+    'src/core/api/api-client.ts': "import '@/platform/device';\nexport type Client = number;\nexport const client = 1;\n",
+    'src/core/routing/navigation.ts': use('expo-router'),
     'src/core/reaches-feature.ts': use('@/features/a/a-part'),
+    'src/core/reaches-provider.ts': use('@/providers/family'),
+    'src/core/reaches-view.ts': use('../views/shared'),
+    'src/models/record.ts': use('@/platform/device'),
     'src/models/reaches-feature.ts': use('../features/b/b-view'),
+    'src/models/reaches-provider.ts': use('@/providers/family'),
+    'src/models/reaches-core.ts': use('../core/helper'),
+    'src/platform/device.ts': leaf,
+    'src/platform/uses-record.ts': use('@/models/record'),
     'src/platform/reaches-feature.ts': use('@/features/b/b-view'),
-    'src/providers/family.ts': use('@/core/helper'),
+    'src/platform/reaches-core.ts': use('@/core/helper'),
+    'src/platform/reaches-view.ts': use('@/views/shared'),
+    'src/providers/family.ts': "import '@/core/helper';\nimport '@/core/api/api-client';\nexport const value = 1;\n",
     'src/providers/reaches-feature.ts': use('@/features/b/b-view'),
     'src/providers/reaches-route.ts': use('@/app/route'),
-    'src/views/shared.tsx': use('@/core/helper'),
+    'src/providers/reaches-view.ts': use('@/views/shared'),
+    'src/views/shared.tsx': "import '@/core/helper';\nimport '@/models/record';\nexport const value = 1;\n",
+    'src/views/reaches-feature.tsx': use('@/features/b/b-view'),
+    'src/views/reaches-provider.tsx': use('@/providers/family'),
     'src/views/reaches-testing.tsx': use('@/testing/harness'),
-    'src/app/route.tsx': use('@/features/a/a-screen'),
+    'src/app/route.tsx': "import '@/features/a/a-screen';\nimport 'expo-router';\nexport const route = 1;\n",
     'src/testing/harness.ts': use('@/core/helper'),
     'src/core/cycle-one.ts': use('./cycle-two'),
     'src/core/cycle-two.ts': use('./cycle-one'),
@@ -70,24 +126,20 @@ describe('import boundaries', () => {
       { cwd: root, encoding: 'utf8' },
     );
 
-  it('refuses each forbidden kind of import and passes the allowed ones', () => {
-    const report = JSON.parse(cruise('--output-type', 'json').stdout) as {
-      summary: { violations: { rule: { name: string }; from: string; to: string }[] };
-    };
-    const found = report.summary.violations
-      .map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`)
-      .sort();
-    assert.deepEqual(found, [
-      'feature-to-feature: src/features/a/a-screen.tsx -> src/features/b/b-relative.tsx',
-      'feature-to-feature: src/features/a/a-screen.tsx -> src/features/b/b-view.tsx',
-      'lower-layer-to-feature: src/core/reaches-feature.ts -> src/features/a/a-part.tsx',
-      'lower-layer-to-feature: src/models/reaches-feature.ts -> src/features/b/b-view.tsx',
-      'lower-layer-to-feature: src/platform/reaches-feature.ts -> src/features/b/b-view.tsx',
-      'lower-layer-to-feature: src/providers/reaches-feature.ts -> src/features/b/b-view.tsx',
-      'no-cycle: src/core/cycle-one.ts -> src/core/cycle-two.ts',
-      'production-to-testing: src/views/reaches-testing.tsx -> src/testing/harness.ts',
-      'to-route: src/providers/reaches-route.ts -> src/app/route.tsx',
-    ]);
+  const report = JSON.parse(cruise('--output-type', 'json').stdout) as {
+    summary: { violations: { rule: { name: string }; from: string; to: string }[] };
+  };
+  const found = report.summary.violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`);
+
+  for (const [rule, from, to] of refused) {
+    it(`${rule} refuses ${from} -> ${to}`, () => {
+      assert.ok(found.includes(`${rule}: ${from} -> ${to}`), found.join('\n'));
+    });
+  }
+
+  it('passes every other import of the tree', () => {
+    const expected = refused.map(([rule, from, to]) => `${rule}: ${from} -> ${to}`);
+    assert.deepEqual(found.filter((v) => !expected.includes(v)), []);
   });
 
   it('fails as the check runs it, naming the import', () => {

@@ -1,9 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppError } from '@/core/api/api-error';
-import { useSource } from '@/providers/use-source';
 import { installScreenHarness, renderScreen, testClient, withoutRetries } from '@/testing/screen-harness';
 import { SourceView } from '@/views/source-view';
 
@@ -23,7 +22,8 @@ function sourceOf(answer: () => Promise<Value>) {
 const never = () => new Promise<Value>(() => {});
 
 function Shown({ options, slots }: { options: ReturnType<typeof sourceOf>; slots: boolean }) {
-  const source = useSource(options);
+  // A view stands below the providers, so its test watches the source with the query library itself.
+  const source = useQuery(options);
   if (!slots) {
     return <SourceView source={source}>{() => <Text>content</Text>}</SourceView>;
   }

@@ -11,7 +11,7 @@ export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_URL || development
 
 export const showDebugOtp: boolean = process.env.EXPO_PUBLIC_SHOW_DEBUG_OTP === '1';
 
-export const httpTimeouts = { connectMs: 20_000, receiveMs: 30_000 } as const;
+export { httpTimeouts } from '@/platform/http-timeouts';
 
 // SHA-256 of the release signing certificate (hex, colons allowed). A downloaded update is handed
 // to the installer only when it is signed with this certificate; without it none is.

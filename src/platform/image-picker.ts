@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { AppError } from '@/core/api/api-error';
+import { AppError } from '@/models/app-error';
 
 export type ImageSource = 'camera' | 'gallery';
 

@@ -1,4 +1,4 @@
-import { AppError } from '@/core/api/api-error';
+import { AppError } from '@/models/app-error';
 
 import type { ImageSource, PickedImage } from './image-picker';
 

@@ -1,4 +1,4 @@
-import { httpTimeouts } from '@/core/config';
+import { httpTimeouts } from '@/platform/http-timeouts';
 import {
   PACKAGE_MIME_TYPE,
   type InstallReport,

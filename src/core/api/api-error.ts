@@ -2,6 +2,7 @@
 // failure falls into, and the one function that turns any failure into the user's message.
 import { AxiosError, isAxiosError } from 'axios';
 
+import { AppError } from '@/models/app-error';
 import { isJsonObject, textForm, type JsonValue } from '@/models/json';
 
 /** A status the back end answers with when the call worked; anything else is a failure. */
@@ -21,18 +22,8 @@ export const clientMessages = {
   badResponse: (status: number) => `The server answered with an error (HTTP ${status}).`,
 } as const;
 
-/** The app's own failure: a check of ours that did not hold. */
-export class AppError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AppError';
-  }
-
-  // The text shown for a plain failure; Error's own form would read "AppError: ...".
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+// Every layer raises it, the device services included, so it lives at the bottom of the tree.
+export { AppError };
 
 /**
  * The back end answered with a body of the wrong shape. Asking again would get the same answer,

@@ -6,6 +6,8 @@ import {
   failureKind,
   type FailureKind,
 } from '@/core/api/api-error';
+import { appendImage } from '@/platform/image-picker';
+import { appendImage as appendWebImage } from '@/platform/image-picker.web';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { refusedUrl, startLocalServer, type Reply } from '@/testing/local-server';
 
@@ -31,6 +33,16 @@ async function failureAt(baseURL: string, signal?: AbortSignal): Promise<unknown
   throw new Error('expected the call to fail');
 }
 
+/** The failure of a device service: adding a picked image that has no file behind it. */
+async function platformFailure(append: typeof appendImage): Promise<unknown> {
+  try {
+    append(new FormData(), 'photo', { name: 'front.jpg' }, 'image/jpeg');
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
 const html = (text: string) => ({ text: `<!doctype html><html><body>${text}</body></html>`, contentType: 'text/html' });
 
 describe('apiErrorMessage', () => {
@@ -38,6 +50,8 @@ describe('apiErrorMessage', () => {
     // Not an HTTP failure: its own text.
     { name: 'a plain failure', failure: async () => new AppError('Login response missing tokens'), message: 'Exception: Login response missing tokens' },
     { name: 'a programming error', failure: async () => new TypeError('x is undefined'), message: 'TypeError: x is undefined' },
+    { name: 'a device service failure', failure: () => platformFailure(appendImage), message: 'Exception: No file for front.jpg' },
+    { name: 'a browser service failure', failure: () => platformFailure(appendWebImage), message: 'Exception: No file for front.jpg' },
     // An object body: its "detail", else its first field's first message.
     { name: '"detail" text', failure: () => failureFrom({ status: 401, json: { detail: 'Given token not valid for any token type' } }), message: 'Given token not valid for any token type' },
     { name: '"detail" list of two', failure: () => failureFrom({ status: 403, json: { detail: ['First reason', 'Second reason'] } }), message: 'First reason' },
@@ -94,6 +108,7 @@ describe('failureKind', () => {
     { name: 'an answer of the wrong shape', failure: async () => badShape('"results"', 'a list', 3), kind: 'badShape' },
     { name: 'a plain failure', failure: async () => new AppError('Login response missing tokens'), kind: 'app' },
     { name: 'a programming error', failure: async () => new TypeError('x is undefined'), kind: 'unknown' },
+    { name: 'a device service failure', failure: () => platformFailure(appendImage), kind: 'app' },
     { name: 'a refusal', failure: () => failureFrom({ status: 400, json: { mobile: ['Bad'] } }), kind: 'rejected' },
     { name: 'an expired sign-in', failure: () => failureFrom({ status: 401, json: { detail: 'Expired' } }), kind: 'rejected' },
     { name: 'a failing back end', failure: () => failureFrom({ status: 502 }), kind: 'server' },

@@ -39,8 +39,7 @@ export function createXhrAdapter(
 ): AxiosAdapter {
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
-      const callerSignal = config.signal;
-      if (callerSignal?.aborted) {
+      if (config.signal?.aborted) {
         reject(new CanceledError(clientMessages.cancelled, config));
         return;
       }
@@ -54,92 +53,141 @@ export function createXhrAdapter(
       }
 
       const xhr = newRequest();
-      let phase: Phase = 'connect';
-      let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-
-      const finish = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        callerSignal?.removeEventListener?.('abort', onCancel);
-        outcome();
-      };
-      const fail = (error: Error) => finish(() => reject(error));
-      const limit = (ms: number, message: string) => {
-        clearTimeout(timer);
-        timer =
-          ms > 0 && !settled
-            ? setTimeout(() => {
-                fail(new AxiosError(message, AxiosError.ETIMEDOUT, config, xhr));
-                xhr.abort();
-              }, ms)
-            : undefined;
-      };
-      const startReceiving = () => {
-        if (phase === 'receive') return;
-        phase = 'receive';
-        limit(limits.receiveMs, clientMessages.receiveTimeout);
-      };
-      function onCancel() {
-        fail(new CanceledError(clientMessages.cancelled, config, xhr));
-        xhr.abort();
-      }
-
+      const clock = phaseClock(limits, config, xhr, resolve, reject);
       xhr.open(method, axios.getUri(config), true);
       for (const [name, value] of Object.entries(outgoingHeaders(config, body))) {
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
-
-      if (body !== null) {
-        // Registered before send: browsers only report the upload to listeners present by then.
-        xhr.upload.addEventListener('progress', (event) => {
-          if (phase === 'receive') return;
-          if (phase === 'connect') {
-            phase = 'send';
-            clearTimeout(timer);
-          }
-          if (event.lengthComputable && event.total > 0) {
-            if (event.loaded >= event.total) startReceiving();
-          } else {
-            // Without a known size the end cannot be seen: a stalled upload counts as silence.
-            limit(limits.receiveMs, clientMessages.receiveTimeout);
-          }
-        });
-      }
-      xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState >= HEADERS_RECEIVED) startReceiving();
-      });
-      xhr.addEventListener('load', () => {
-        const response: AxiosResponse = {
-          data: xhr.responseText,
-          status: xhr.status,
-          statusText: xhr.statusText,
-          headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
-          config,
-          request: xhr,
-        };
-        const accept = config.validateStatus ?? isSuccess;
-        if (accept(xhr.status)) {
-          finish(() => resolve(response));
-          return;
-        }
-        const code = xhr.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-        fail(new AxiosError(clientMessages.badResponse(xhr.status), code, config, xhr, response));
-      });
-      // A refused or dropped connection, a DNS failure and a blocked cross-origin call alike.
-      xhr.addEventListener('error', () => {
-        fail(new AxiosError(clientMessages.network, AxiosError.ERR_NETWORK, config, xhr));
-      });
-      xhr.addEventListener('abort', () => {
-        fail(new CanceledError(clientMessages.cancelled, config, xhr));
-      });
-
-      callerSignal?.addEventListener?.('abort', onCancel);
-      limit(limits.connectMs, clientMessages.connectTimeout);
+      // Registered before send: browsers only report the upload to listeners present by then.
+      if (body !== null) watchUpload(xhr, clock);
+      watchAnswer(xhr, config, clock);
+      clock.start();
       xhr.send(body);
     });
+}
+
+/** One request's phases, the limit of the one that runs, and its outcome, which the first to come sets. */
+interface PhaseClock {
+  readonly phase: Phase;
+  /** Arms the connect limit and follows the caller's cancel signal. */
+  start(): void;
+  /** The body began to move: connecting is over, and sending has no limit. */
+  sending(): void;
+  /** A piece of a body of unknown size went out: the receive limit starts again. */
+  heardUpload(): void;
+  /** The upload is done or the headers are in: the receive limit runs. */
+  receiving(): void;
+  succeed(response: AxiosResponse): void;
+  fail(error: Error): void;
+}
+
+function phaseClock(
+  limits: PhaseLimits,
+  config: InternalAxiosRequestConfig,
+  xhr: XMLHttpRequest,
+  resolve: (response: AxiosResponse) => void,
+  reject: (error: Error) => void,
+): PhaseClock {
+  const callerSignal = config.signal;
+  let phase: Phase = 'connect';
+  let settled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const finish = (outcome: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    callerSignal?.removeEventListener?.('abort', onCancel);
+    outcome();
+  };
+  const fail = (error: Error) => finish(() => reject(error));
+  const limit = (ms: number, message: string) => {
+    clearTimeout(timer);
+    timer =
+      ms > 0 && !settled
+        ? setTimeout(() => {
+            fail(new AxiosError(message, AxiosError.ETIMEDOUT, config, xhr));
+            xhr.abort();
+          }, ms)
+        : undefined;
+  };
+  function onCancel() {
+    fail(new CanceledError(clientMessages.cancelled, config, xhr));
+    xhr.abort();
+  }
+
+  return {
+    get phase() {
+      return phase;
+    },
+    start() {
+      callerSignal?.addEventListener?.('abort', onCancel);
+      limit(limits.connectMs, clientMessages.connectTimeout);
+    },
+    sending() {
+      if (phase !== 'connect') return;
+      phase = 'send';
+      clearTimeout(timer);
+    },
+    heardUpload() {
+      limit(limits.receiveMs, clientMessages.receiveTimeout);
+    },
+    receiving() {
+      if (phase === 'receive') return;
+      phase = 'receive';
+      limit(limits.receiveMs, clientMessages.receiveTimeout);
+    },
+    succeed: (response) => finish(() => resolve(response)),
+    fail,
+  };
+}
+
+function watchUpload(xhr: XMLHttpRequest, clock: PhaseClock): void {
+  xhr.upload.addEventListener('progress', (event) => {
+    if (clock.phase === 'receive') return;
+    clock.sending();
+    if (event.lengthComputable && event.total > 0) {
+      if (event.loaded >= event.total) clock.receiving();
+    } else {
+      // Without a known size the end cannot be seen: a stalled upload counts as silence.
+      clock.heardUpload();
+    }
+  });
+}
+
+function watchAnswer(xhr: XMLHttpRequest, config: InternalAxiosRequestConfig, clock: PhaseClock): void {
+  xhr.addEventListener('readystatechange', () => {
+    if (xhr.readyState >= HEADERS_RECEIVED) clock.receiving();
+  });
+  xhr.addEventListener('load', () => {
+    const response = responseOf(xhr, config);
+    const accept = config.validateStatus ?? isSuccess;
+    if (accept(xhr.status)) {
+      clock.succeed(response);
+      return;
+    }
+    const code = xhr.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    clock.fail(new AxiosError(clientMessages.badResponse(xhr.status), code, config, xhr, response));
+  });
+  // A refused or dropped connection, a DNS failure and a blocked cross-origin call alike.
+  xhr.addEventListener('error', () => {
+    clock.fail(new AxiosError(clientMessages.network, AxiosError.ERR_NETWORK, config, xhr));
+  });
+  xhr.addEventListener('abort', () => {
+    clock.fail(new CanceledError(clientMessages.cancelled, config, xhr));
+  });
+}
+
+function responseOf(xhr: XMLHttpRequest, config: InternalAxiosRequestConfig): AxiosResponse {
+  return {
+    data: xhr.responseText,
+    status: xhr.status,
+    statusText: xhr.statusText,
+    headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
+    config,
+    request: xhr,
+  };
 }
 
 // By now axios's request transform has turned objects into JSON text; multipart bodies stay

@@ -16,7 +16,7 @@ import {
 import { spendOtp } from '../store/join-otps.ts';
 import { documentKeys } from '../store/joins.ts';
 import { readRuntimeConfig, type RuntimeConfig } from '../store/runtime-config.ts';
-import { checkJoinOtp, isMobile, mobileMessage, otpUsedMessage } from './join-otps.ts';
+import { checkJoinOtp, isMobile, mobileMessage, otpUsedMessage, type OtpCheck } from './join-otps.ts';
 
 // A join application: the multipart form the route has read, checked here field by field (every
 // bad field answered at once, in the order of checkApplication), then stored as a pending
@@ -88,59 +88,85 @@ export type CheckedApplication = {
   images: Partial<Record<DocumentKey, Uint8Array>>;
 };
 
-/** Every rule of an application; a 400 with each bad field's messages, the part errors first. */
-export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApplication {
-  const errors = new FieldCheck({});
-  for (const [field, message] of form.partErrors) errors.fail(field, message);
-  // A missing part counts as empty: the app sends every part.
-  const textOf = (field: JoinTextField) => form.texts.get(field) ?? '';
-  const required = (field: JoinTextField) => {
-    const value = textOf(field).trim();
-    if (value === '') errors.fail(field, form.texts.has(field) ? blankMessage : fieldRequired);
+/** The form's texts as the checks read them, and the field errors they add up. */
+class FormFields {
+  readonly errors = new FieldCheck({});
+  private readonly form: JoinForm;
+
+  constructor(form: JoinForm) {
+    this.form = form;
+    for (const [field, message] of form.partErrors) this.errors.fail(field, message);
+  }
+
+  /** A missing part counts as empty: the app sends every part. */
+  text(field: JoinTextField): string {
+    return this.form.texts.get(field) ?? '';
+  }
+
+  required(field: JoinTextField): string {
+    const value = this.text(field).trim();
+    if (value === '') this.errors.fail(field, this.form.texts.has(field) ? blankMessage : fieldRequired);
     return value;
-  };
+  }
+}
 
-  const firstName = required('first_name');
-  const lastName = textOf('last_name').trim();
+function checkApplicant(ctx: ServerContext, fields: FormFields) {
+  const { errors } = fields;
+  const firstName = fields.required('first_name');
+  const lastName = fields.text('last_name').trim();
 
-  const email = required('email').toLowerCase();
+  const email = fields.required('email').toLowerCase();
   if (email !== '' && !emailPattern.test(email)) errors.fail('email', 'Enter a valid email address.');
   else if (email !== '' && emailTaken(ctx.db, email)) errors.fail('email', emailTakenMessage);
 
-  const mobile = required('mobile');
+  const mobile = fields.required('mobile');
   const mobileValid = isMobile(mobile);
   if (mobile !== '' && !mobileValid) errors.fail('mobile', mobileMessage);
 
   // Not trimmed: six spaces are a valid password.
-  const password = textOf('password');
+  const password = fields.text('password');
   if (password === '') errors.fail('password', blankMessage);
   else if ([...password].length < 6) errors.fail('password', 'Ensure this field has at least 6 characters.');
+  return { firstName, lastName, email, mobile, mobileValid, password };
+}
 
-  const leadReference = required('lead_reference').toUpperCase();
+function checkLead(ctx: ServerContext, fields: FormFields) {
+  const leadReference = fields.required('lead_reference').toUpperCase();
   const leadId = leadReference === '' ? undefined : activeLeadId(ctx, leadReference);
-  if (leadReference !== '' && leadId === undefined) errors.fail('lead_reference', 'No active associate has this reference.');
+  if (leadReference !== '' && leadId === undefined) fields.errors.fail('lead_reference', 'No active associate has this reference.');
+  return { leadReference, leadId };
+}
 
-  const amountPaise = joinAmountPaise(required('join_amount'));
+function checkPackage(fields: FormFields) {
+  const amountPaise = joinAmountPaise(fields.required('join_amount'));
   const cardTier = packageTier(amountPaise);
-  if (textOf('join_amount').trim() !== '' && cardTier === undefined) {
-    errors.fail('join_amount', 'Choose one of the offered packages: 0, 20000 or 200000.');
+  if (fields.text('join_amount').trim() !== '' && cardTier === undefined) {
+    fields.errors.fail('join_amount', 'Choose one of the offered packages: 0, 20000 or 200000.');
   }
+  return { amountPaise, cardTier };
+}
 
-  // Checked only for a valid mobile: a wrong guess counts against that mobile's codes.
-  const otp = required('otp');
+// Checked only for a valid mobile: a wrong guess counts against that mobile's codes.
+function checkCode(ctx: ServerContext, fields: FormFields, mobile: string, mobileValid: boolean): OtpCheck | undefined {
+  const otp = fields.required('otp');
   const otpCheck = otp !== '' && mobileValid ? checkJoinOtp(ctx, mobile, otp, Date.now()) : undefined;
-  if (otpCheck !== undefined && !otpCheck.ok) errors.fail('otp', otpCheck.message);
+  if (otpCheck !== undefined && !otpCheck.ok) fields.errors.fail('otp', otpCheck.message);
+  return otpCheck;
+}
 
+/** The KYC texts and documents, each required as the runtime configuration says. */
+function checkKyc(ctx: ServerContext, fields: FormFields, files: JoinForm['files']) {
+  const { errors } = fields;
   const needed = joinKycRequirements(readRuntimeConfig(ctx.db));
   const kyc = Object.fromEntries(
-    kycTextKeys.map((key) => [key, needed[key] ? required(key) : textOf(key).trim()]),
+    kycTextKeys.map((key) => [key, needed[key] ? fields.required(key) : fields.text(key).trim()]),
   ) as Record<KycTextKey, string>;
 
   const images: Partial<Record<DocumentKey, Uint8Array>> = {};
   for (const key of documentKeys) {
-    const data = form.files.get(key);
+    const data = files.get(key);
     if (data === undefined) {
-      // A part refused above already says what is wrong with this document.
+      // A part refused while reading already says what is wrong with this document.
       if (needed[key] && errors.errors[key] === undefined) errors.fail(key, 'This document is required.');
     } else if (imageType(data) === undefined) {
       errors.fail(key, 'Upload a PNG, JPEG or WebP image.');
@@ -148,15 +174,26 @@ export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApp
       images[key] = data;
     }
   }
-  errors.done();
+  return { kyc, images };
+}
+
+/**
+ * Every rule of an application; a 400 with each bad field's messages, in the order checked here
+ * after the part errors of the form.
+ */
+export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApplication {
+  const fields = new FormFields(form);
+  const { mobileValid, ...applicant } = checkApplicant(ctx, fields);
+  const { leadReference, leadId } = checkLead(ctx, fields);
+  const { amountPaise, cardTier } = checkPackage(fields);
+  const otpCheck = checkCode(ctx, fields, applicant.mobile, mobileValid);
+  const { kyc, images } = checkKyc(ctx, fields, form.files);
+  fields.errors.done();
   if (otpCheck?.ok !== true || leadId === undefined || cardTier === undefined || amountPaise === undefined) {
     // Each of these recorded a field error above, so done() has thrown already.
     throw new Error('join checks passed with a value missing');
   }
-  return {
-    firstName, lastName, email, mobile, password, leadReference, leadId, joinAmountPaise: amountPaise, cardTier,
-    otpId: otpCheck.id, kyc, images,
-  };
+  return { ...applicant, leadReference, leadId, joinAmountPaise: amountPaise, cardTier, otpId: otpCheck.id, kyc, images };
 }
 
 /** Stores a checked application as a pending associate; returns its associate ID (its username). */

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/guard.ts';
-import { FieldCheck, jsonObject } from '../body.ts';
+import { jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
+import { decideJoin, deciderOf, pendingJoinsFor, readRejection } from '../domain/join-decisions.ts';
 import { hundredthsText } from '../format.ts';
-import { HttpError, notFound } from '../http-error.ts';
 import { pagedBody, queryText, readPage } from '../paging.ts';
 import { fullName } from '../store/accounts.ts';
 import { directoryPage } from '../store/directory.ts';
-import { decideJoin, deciderOf, defaultRejectionReason, joinKycOf, pendingJoinsPage, type Decider, type Decision } from '../store/joins.ts';
+import { joinKycOf } from '../store/joins.ts';
 import { teamStatsFor } from '../store/team.ts';
 import { documentUrl } from './documents.ts';
 
@@ -47,7 +47,7 @@ export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext
     const decider = deciderOf(ctx.db, user);
     const link = (fileName: string | null) => (fileName === null ? null : documentUrl(ctx, request, fileName));
     const paging = readPage(request);
-    const { count, rows } = pendingJoinsPage(ctx.db, decider, paging);
+    const { count, rows } = pendingJoinsFor(ctx.db, decider, paging);
     return pagedBody(request, paging, count, rows.map((row) => {
       const kyc = joinKycOf(ctx.db, row.id);
       return {
@@ -78,26 +78,17 @@ export function registerAssociateRoutes(api: FastifyInstance, ctx: ServerContext
     }));
   });
 
-  const decide = (associateId: string, decider: Decider, decision: Decision) => {
-    const outcome = decideJoin(ctx.db, decider, associateId, decision);
-    if (outcome === 'not-found') throw notFound();
-    if (outcome === 'forbidden') throw new HttpError(403, { detail: "Only the applicant's lead or staff can decide this join." });
-    if (outcome === 'not-pending') throw new HttpError(400, { detail: 'This join is not pending.' });
-  };
-
   // No body needed; an empty one is accepted.
   api.post<{ Params: { id: string } }>('/associates/:id/leader-approve/', async (request) => {
     const user = requireUser(ctx, request);
-    decide(request.params.id, deciderOf(ctx.db, user), { approve: true });
+    decideJoin(ctx.db, deciderOf(ctx.db, user), request.params.id, { approve: true });
     return { associate_id: request.params.id, status: 'active' };
   });
 
   api.post<{ Params: { id: string } }>('/associates/:id/leader-reject/', async (request) => {
     const user = requireUser(ctx, request);
-    const check = new FieldCheck(jsonObject(request.body));
-    const reason = check.optionalText('reason', 500) || defaultRejectionReason;
-    check.done();
-    decide(request.params.id, deciderOf(ctx.db, user), { approve: false, reason });
-    return { associate_id: request.params.id, status: 'rejected', reason };
+    const rejection = readRejection(jsonObject(request.body));
+    decideJoin(ctx.db, deciderOf(ctx.db, user), request.params.id, rejection);
+    return { associate_id: request.params.id, status: 'rejected', reason: rejection.reason };
   });
 }

@@ -1,30 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth/guard.ts';
-import { FieldCheck, jsonObject } from '../body.ts';
+import { jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
-import { hundredthsText, nowIso } from '../format.ts';
-import { fieldErrors } from '../http-error.ts';
+import { fileKyc, readKycSubmission } from '../domain/kyc.ts';
+import { fileDeposit, fileWithdrawal, readDeposit, readWithdrawal } from '../domain/money-requests.ts';
+import { hundredthsText } from '../format.ts';
 import { pagedBody, readPage } from '../paging.ts';
-import { transaction } from '../sql.ts';
 import {
-  createDeposit,
-  createKyc,
-  createWithdrawal,
   depositsPage,
-  depositWalletTypes,
   kycPage,
-  mainBalancePaise,
   withdrawalsPage,
   type DepositRow,
   type KycRow,
   type WithdrawalRow,
 } from '../store/requests.ts';
-
-const panFormat = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
-const aadhaarFormat = /^[0-9]{12}$/;
-const ifscFormat = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-const accountFormat = /^[0-9]{9,18}$/;
 
 const depositJson = (row: DepositRow) => ({
   id: row.id,
@@ -48,7 +38,7 @@ const withdrawalJson = (row: WithdrawalRow) => ({
 const kycJson = (row: KycRow) => ({ ...row });
 
 // Each signed-in user files and lists only their own requests; staff hold no wallets and so list
-// nothing here.
+// nothing here. What may be filed: server/domain/money-requests.ts and kyc.ts.
 export function registerOpsRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/ops/deposits/', async (request) => {
     const user = requireUser(ctx, request);
@@ -59,12 +49,7 @@ export function registerOpsRoutes(api: FastifyInstance, ctx: ServerContext): voi
 
   api.post('/ops/deposits/', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const check = new FieldCheck(jsonObject(request.body));
-    const amountPaise = check.amount('amount');
-    const walletType = check.choice('wallet_type', depositWalletTypes);
-    const transactionId = check.optionalText('transaction_id', 100);
-    check.done();
-    const row = createDeposit(ctx.db, { userId: user.id, amountPaise, walletType, transactionId, createdAt: nowIso() });
+    const row = fileDeposit(ctx, user, readDeposit(jsonObject(request.body)));
     return reply.code(201).send(depositJson(row));
   });
 
@@ -77,24 +62,7 @@ export function registerOpsRoutes(api: FastifyInstance, ctx: ServerContext): voi
 
   api.post('/ops/withdrawals/', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const check = new FieldCheck(jsonObject(request.body));
-    const amountPaise = check.amount('amount');
-    const bankDetail = check.optionalText('bank_detail', 500);
-    check.done();
-    // The balance is read and held in one transaction, so two requests cannot spend it twice.
-    const row = transaction(ctx.db, () => {
-      const balance = mainBalancePaise(ctx.db, user.id);
-      if (amountPaise > balance) {
-        throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ₹ ${hundredthsText(balance)}.`] });
-      }
-      return createWithdrawal(ctx.db, {
-        userId: user.id,
-        amountPaise,
-        rateHundredths: ctx.settings.withdrawalChargeHundredths,
-        bankDetail,
-        createdAt: nowIso(),
-      });
-    });
+    const row = fileWithdrawal(ctx, user, readWithdrawal(jsonObject(request.body)));
     return reply.code(201).send(withdrawalJson(row));
   });
 
@@ -107,15 +75,7 @@ export function registerOpsRoutes(api: FastifyInstance, ctx: ServerContext): voi
 
   api.post('/ops/kyc/', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const check = new FieldCheck(jsonObject(request.body));
-    const fullName = check.text('full_name').trim();
-    const pan = check.formatted('pan', panFormat, 'Enter a valid PAN, for example ABCDE1234F.');
-    const aadhaar = check.formatted('aadhaar', aadhaarFormat, 'Enter the 12-digit Aadhaar number.');
-    const bankName = check.text('bank_name').trim();
-    const accountNumber = check.formatted('account_number', accountFormat, 'Enter an account number of 9 to 18 digits.');
-    const ifsc = check.formatted('ifsc', ifscFormat, 'Enter a valid IFSC, for example SBIN0001234.');
-    check.done();
-    const row = createKyc(ctx.db, { userId: user.id, fullName, pan, aadhaar, bankName, accountNumber, ifsc, createdAt: nowIso() });
+    const row = fileKyc(ctx, user, readKycSubmission(jsonObject(request.body)));
     return reply.code(201).send(kycJson(row));
   });
 }

@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 
+import { withdrawalFigures } from '../domain/money-requests.ts';
 import { parseHundredths } from '../format.ts';
 import { createDeposit, createKyc, createWithdrawal, settleWithdrawal, type NewKyc } from '../store/requests.ts';
 import type { SeedClock } from './clock.ts';
@@ -67,10 +68,11 @@ export function seedRequests(
       createDeposit(db, { userId, amountPaise: paise(amount), walletType, transactionId, status, createdAt: clock.daysAgo(daysAgo, 3) });
     }
     for (const [daysAgo, amount, bankDetail, outcome] of seed.withdrawals ?? []) {
+      const amountPaise = paise(amount);
       const created = createWithdrawal(db, {
         userId,
-        amountPaise: paise(amount),
-        rateHundredths: chargeHundredths,
+        amountPaise,
+        ...withdrawalFigures(amountPaise, chargeHundredths),
         bankDetail,
         createdAt: clock.daysAgo(daysAgo, 4),
       });

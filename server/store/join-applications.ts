@@ -21,20 +21,22 @@ export type JoinApplication = {
   leadId: number;
   joinAmountPaise: number;
   cardTier: string;
-  /** Empty texts are kept as "not given". */
-  kyc: Record<KycTextKey, string>;
+  /** Stored as given; null where none was given. */
+  kyc: Record<KycTextKey, string | null>;
   /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
   images: Partial<Record<DocumentKey, Uint8Array>>;
   createdAt: string;
 };
 
-export function findActiveAssociateId(db: DatabaseSync, reference: string): number | undefined {
-  return one<{ id: number }>(
+export type LeadRow = { id: number; status: string; user_active: number };
+
+/** The associate an application names as its lead, whatever its status. */
+export function findLead(db: DatabaseSync, reference: string): LeadRow | undefined {
+  return one<LeadRow>(
     db,
-    `SELECT a.id FROM associates a JOIN users u ON u.id = a.user_id
-      WHERE a.associate_id = ? AND a.status = 'active' AND u.is_active = 1`,
+    'SELECT a.id, a.status, u.is_active AS user_active FROM associates a JOIN users u ON u.id = a.user_id WHERE a.associate_id = ?',
     reference,
-  )?.id;
+  );
 }
 
 export function emailTaken(db: DatabaseSync, email: string): boolean {
@@ -97,14 +99,8 @@ export function createJoinApplication(db: DatabaseSync, dataDir: string, applica
     waitingMessage: '',
     createdAt: application.createdAt,
   });
-  const given = (key: KycTextKey) => (application.kyc[key] === '' ? null : application.kyc[key]);
   saveJoinKyc(db, rowId, {
-    pan: given('pan'),
-    aadhaar: given('aadhaar'),
-    bank_name: given('bank_name'),
-    account_number: given('account_number'),
-    ifsc: given('ifsc'),
-    upi_id: given('upi_id'),
+    ...application.kyc,
     documentIds: storeImages(db, dataDir, application),
   });
   return associateId;

@@ -5,17 +5,12 @@ import { one, run } from '../sql.ts';
 import { documentFileName } from './documents.ts';
 import { listRows } from './list.ts';
 
-// Joins wait for the applicant's lead. A lead decides only the joins of their own direct recruits;
-// staff decide any.
+// Joins wait for the applicant's lead. Who may see and decide which join is the rule of
+// server/domain/join-decisions.ts; this file reads and writes the rows.
 
-export const defaultRejectionReason = 'Rejected by lead';
-
-/** Who is asking: staff, or an associate (by row id), or a user who is neither. */
-export type Decider = { isStaff: boolean; associateRowId: number | null };
-
-export function deciderOf(db: DatabaseSync, user: { id: number; is_staff: number }): Decider {
-  const row = one<{ id: number }>(db, 'SELECT id FROM associates WHERE user_id = ?', user.id);
-  return { isStaff: user.is_staff === 1, associateRowId: row?.id ?? null };
+/** The associate row of a user; null for a user who is no associate (staff). */
+export function associateRowIdOf(db: DatabaseSync, userId: number): number | null {
+  return one<{ id: number }>(db, 'SELECT id FROM associates WHERE user_id = ?', userId)?.id ?? null;
 }
 
 export type PendingJoinRow = {
@@ -30,16 +25,19 @@ export type PendingJoinRow = {
   created_at: string;
 };
 
-/** One page of the pending joins the decider may decide, oldest first (they have waited longest). */
-export function pendingJoinsPage(db: DatabaseSync, decider: Decider, paging: Page): PageRows<PendingJoinRow> {
+/**
+ * One page of the pending joins of one lead's direct recruits (by the lead's row id), or of every
+ * lead's with null; oldest first (they have waited longest).
+ */
+export function pendingJoinsPage(db: DatabaseSync, leadRowId: number | null, paging: Page): PageRows<PendingJoinRow> {
   return listRows<PendingJoinRow>(
     db,
     {
       columns: `a.id, a.associate_id, u.first_name, u.last_name, u.email, a.mobile, a.card_tier,
                 l.associate_id AS lead_reference, a.created_at`,
       from: `FROM associates a JOIN users u ON u.id = a.user_id LEFT JOIN associates l ON l.id = a.lead_id
-             WHERE a.status = 'pending' AND (? = 1 OR a.lead_id = ?)`,
-      params: [decider.isStaff ? 1 : 0, decider.associateRowId ?? -1],
+             WHERE a.status = 'pending' AND (? IS NULL OR a.lead_id = ?)`,
+      params: [leadRowId, leadRowId],
       orderBy: 'a.created_at, a.id',
     },
     paging,
@@ -115,25 +113,24 @@ export function saveJoinKyc(db: DatabaseSync, associateRowId: number, kyc: NewJo
   );
 }
 
+export type JoinTarget = { id: number; lead_id: number | null; status: string };
 
-type JoinTarget = { id: number; lead_id: number | null; status: string };
+export function findJoinTarget(db: DatabaseSync, associateId: string): JoinTarget | undefined {
+  return one<JoinTarget>(db, 'SELECT id, lead_id, status FROM associates WHERE associate_id = ?', associateId);
+}
 
-export type Decision = { approve: true } | { approve: false; reason: string };
+// The status check is part of each update, so two deciders racing each other cannot both succeed:
+// each answers false when the join was no longer pending.
 
-export type DecisionOutcome = 'decided' | 'not-found' | 'forbidden' | 'not-pending';
+/** Status "active"; the waiting message goes. */
+export function approvePendingJoin(db: DatabaseSync, rowId: number): boolean {
+  return run(db, "UPDATE associates SET status = 'active', waiting_message = '' WHERE id = ? AND status = 'pending'", rowId).changes === 1;
+}
 
-/**
- * Approves (status "active") or rejects (status "rejected", the reason becoming the applicant's
- * waiting message) a pending join. The status check is part of the update, so two deciders
- * racing each other cannot both succeed.
- */
-export function decideJoin(db: DatabaseSync, decider: Decider, associateId: string, decision: Decision): DecisionOutcome {
-  const target = one<JoinTarget>(db, 'SELECT id, lead_id, status FROM associates WHERE associate_id = ?', associateId);
-  if (target === undefined) return 'not-found';
-  const mayDecide = decider.isStaff || (decider.associateRowId !== null && target.lead_id === decider.associateRowId);
-  if (!mayDecide) return 'forbidden';
-  const changed = decision.approve
-    ? run(db, "UPDATE associates SET status = 'active', waiting_message = '' WHERE id = ? AND status = 'pending'", target.id)
-    : run(db, "UPDATE associates SET status = 'rejected', waiting_message = ? WHERE id = ? AND status = 'pending'", decision.reason, target.id);
-  return changed.changes === 1 ? 'decided' : 'not-pending';
+/** Status "rejected"; the reason becomes the applicant's waiting message. */
+export function rejectPendingJoin(db: DatabaseSync, rowId: number, reason: string): boolean {
+  return (
+    run(db, "UPDATE associates SET status = 'rejected', waiting_message = ? WHERE id = ? AND status = 'pending'", reason, rowId)
+      .changes === 1
+  );
 }

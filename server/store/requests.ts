@@ -6,9 +6,8 @@ import { ensureWallet, postLedgerLine } from './ledger.ts';
 import { listRows } from './list.ts';
 
 // Deposit and withdrawal requests and KYC submissions: each user lists only their own, newest
-// first. Staff decide them elsewhere; the app only files and follows them.
-
-export const depositWalletTypes = ['main', 'income', 'reward', 'roi'] as const;
+// first. Staff decide them elsewhere; the app only files and follows them. What may be filed is
+// decided in server/domain/.
 
 /** The wallet a withdrawal is paid from (and held on while it waits). */
 export const withdrawalWallet = 'main';
@@ -82,11 +81,6 @@ export function withdrawalsPage(db: DatabaseSync, userId: number, paging: Page):
   );
 }
 
-/** The charge on an amount at a rate in hundredths of a percent, to the nearest paisa (half up). */
-export function withdrawalCharge(amountPaise: number, rateHundredths: number): number {
-  return Math.round((amountPaise * rateHundredths) / 10_000);
-}
-
 export function mainBalancePaise(db: DatabaseSync, userId: number): number {
   return (
     one<{ balance_paise: number }>(db, 'SELECT balance_paise FROM wallets WHERE user_id = ? AND wallet_type = ?', userId, withdrawalWallet)
@@ -97,7 +91,8 @@ export function mainBalancePaise(db: DatabaseSync, userId: number): number {
 export type NewWithdrawal = {
   userId: number;
   amountPaise: number;
-  rateHundredths: number;
+  chargePaise: number;
+  netPaise: number;
   bankDetail: string;
   createdAt: string;
 };
@@ -108,8 +103,7 @@ export type NewWithdrawal = {
  * wallet does not hold the amount; run it in a transaction so a refused hold leaves no request.
  */
 export function createWithdrawal(db: DatabaseSync, withdrawal: NewWithdrawal): WithdrawalRow {
-  const charge = withdrawalCharge(withdrawal.amountPaise, withdrawal.rateHundredths);
-  const net = withdrawal.amountPaise - charge;
+  const { chargePaise: charge, netPaise: net } = withdrawal;
   const walletId = ensureWallet(db, withdrawal.userId, withdrawalWallet);
   const id = run(
     db,

@@ -1,0 +1,66 @@
+import { FieldCheck, type Body } from '../body.ts';
+import type { ServerContext } from '../context.ts';
+import { hundredthsText, nowIso } from '../format.ts';
+import { fieldErrors } from '../http-error.ts';
+import { transaction } from '../sql.ts';
+import type { UserRow } from '../store/accounts.ts';
+import { createDeposit, createWithdrawal, mainBalancePaise, type DepositRow, type WithdrawalRow } from '../store/requests.ts';
+import { textLimits } from './text-limits.ts';
+
+// The deposit and withdrawal requests a signed-in user files for their own wallets. Each command
+// reads its fields first (every bad field answered at once, as a 400), then checks what needs the
+// stored data and files the request as pending; staff decide it elsewhere.
+
+export const depositWalletTypes = ['main', 'income', 'reward', 'roi'] as const;
+
+export type DepositRequest = { amountPaise: number; walletType: string; transactionId: string };
+
+export function readDeposit(body: Body): DepositRequest {
+  const check = new FieldCheck(body);
+  const amountPaise = check.amount('amount');
+  const walletType = check.choice('wallet_type', depositWalletTypes);
+  const transactionId = check.optionalText('transaction_id', textLimits.transaction_id);
+  check.done();
+  return { amountPaise, walletType, transactionId };
+}
+
+export function fileDeposit(ctx: ServerContext, user: UserRow, deposit: DepositRequest): DepositRow {
+  return createDeposit(ctx.db, { userId: user.id, ...deposit, createdAt: nowIso() });
+}
+
+export type WithdrawalRequest = { amountPaise: number; bankDetail: string };
+
+export function readWithdrawal(body: Body): WithdrawalRequest {
+  const check = new FieldCheck(body);
+  const amountPaise = check.amount('amount');
+  const bankDetail = check.optionalText('bank_detail', textLimits.bank_detail);
+  check.done();
+  return { amountPaise, bankDetail };
+}
+
+/**
+ * The charge on an amount at a rate in hundredths of a percent (500 = 5 %), to the nearest paisa
+ * with halves rounded up, and the net amount paid out.
+ */
+export function withdrawalFigures(amountPaise: number, rateHundredths: number): { chargePaise: number; netPaise: number } {
+  const chargePaise = Math.round((amountPaise * rateHundredths) / 10_000);
+  return { chargePaise, netPaise: amountPaise - chargePaise };
+}
+
+/** Files the withdrawal and holds its amount on the main wallet, which must hold all of it. */
+export function fileWithdrawal(ctx: ServerContext, user: UserRow, withdrawal: WithdrawalRequest): WithdrawalRow {
+  // The balance is read and held in one transaction, so two requests cannot spend it twice.
+  return transaction(ctx.db, () => {
+    const balance = mainBalancePaise(ctx.db, user.id);
+    if (withdrawal.amountPaise > balance) {
+      throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ₹ ${hundredthsText(balance)}.`] });
+    }
+    return createWithdrawal(ctx.db, {
+      userId: user.id,
+      amountPaise: withdrawal.amountPaise,
+      ...withdrawalFigures(withdrawal.amountPaise, ctx.settings.withdrawalChargeHundredths),
+      bankDetail: withdrawal.bankDetail,
+      createdAt: nowIso(),
+    });
+  });
+}

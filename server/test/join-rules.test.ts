@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { mayDecide, type Decider } from '../domain/join-decisions.ts';
+import { joinAmountPaise, joinKycRequirements, packageTier } from '../domain/joins.ts';
+
+describe('the package a join amount buys', () => {
+  const cases: [text: string, tier: string | undefined][] = [
+    ['0', 'gray'],
+    ['0.0', 'gray'],
+    ['20000.0', 'silver'],
+    [' 200000 ', 'platinum'],
+    ['200000.00', 'platinum'],
+    ['500.0', undefined],
+    ['20000.001', undefined],
+    ['20,000', undefined],
+    ['-0', undefined],
+    ['lots', undefined],
+    ['', undefined],
+  ];
+  it('is one of the three on offer, or none', () => {
+    for (const [text, tier] of cases) assert.equal(packageTier(joinAmountPaise(text)), tier, JSON.stringify(text));
+  });
+});
+
+describe('the KYC a join must carry', () => {
+  const cases: [config: Record<string, unknown>, required: Record<string, boolean>][] = [
+    [{ join_kyc_requirements: { pan: true, aadhaar: false } }, { pan: true, aadhaar: false }],
+    // Only the JSON true requires an item.
+    [{ join_kyc_requirements: { pan: 'true', upi_id: 1, ifsc: null } }, { pan: false, upi_id: false, ifsc: false }],
+    [{ join_kyc_requirements: [true] }, {}],
+    [{ join_kyc_requirements: 'pan' }, {}],
+    [{}, {}],
+  ];
+  it('follows the runtime configuration', () => {
+    for (const [config, required] of cases) assert.deepEqual(joinKycRequirements(config), required, JSON.stringify(config));
+  });
+});
+
+describe('who decides a join', () => {
+  const staff: Decider = { isStaff: true, associateRowId: null };
+  const lead: Decider = { isStaff: false, associateRowId: 7 };
+  const noAssociate: Decider = { isStaff: false, associateRowId: null };
+  const cases: [name: string, decider: Decider, leadId: number | null, allowed: boolean][] = [
+    ['staff, any join', staff, 7, true],
+    ['staff, a join without a lead', staff, null, true],
+    ["the applicant's lead", lead, 7, true],
+    ['another lead', lead, 8, false],
+    ['a lead, a join without a lead', lead, null, false],
+    ['a user who is no associate, a join without a lead', noAssociate, null, false],
+  ];
+  it("is staff or the applicant's own lead", () => {
+    for (const [name, decider, leadId, allowed] of cases) assert.equal(mayDecide(decider, { lead_id: leadId }), allowed, name);
+  });
+});

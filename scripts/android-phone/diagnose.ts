@@ -142,7 +142,7 @@ function sdkLines(sdk: Sdk, req: Requirements): Line[] {
 }
 
 const usbDebugging =
-  'on the phone: Settings › About phone › tap "Build number" seven times, then Settings › System › Developer options › USB debugging; connect it by USB and allow the computer';
+  'on the phone, tap "Build number" in Settings › About phone seven times, turn on USB debugging in Developer options (Settings › System on most phones), connect it by USB and allow this computer';
 
 function deviceLines(adb: Adb, req: Requirements): Line[] {
   if (!adb.found) {

@@ -18,18 +18,24 @@ ADAPTIVE_SIZE, ADAPTIVE_DISC_DP = 432, 64
 GREEN, DARK = (0x0B, 0x6B, 0x3A), (0x06, 0x4E, 0x2A)
 WHITE = (255, 255, 255)
 
-# The K: a stem and two strokes, cut flat at the cap line and the base line.
+# The K: a stem and two straight strokes, cut flat at the cap line and the base line. Each stroke
+# is a band of parallel edges (no round caps): a cap at the leg's inner end would bulge past the
+# arm's upper edge and put a kink where the two meet.
 TOP, BASE = 136, 376
 STEM = (140, 202)
-ARM = ((170, 338), (362, 108), 32)  # from inside the stem up to the top right, half-width
-LEG = ((252, 240), (378, 392), 33)  # from inside the arm down to the bottom right
+ARM = ((170, 338), (362, 108), 32)  # centre line from inside the stem up to the top right, half-width
+LEG = ((252, 240), (378, 392), 33)  # centre line from the arm's centre line down to the bottom right
 
 
-def near_segment(x, y, seg):
-    (ax, ay), (bx, by), half = seg
+def across(x, y, line):
+    """Signed distance of (x, y) from the centre line; negative below and to the right of the arm's."""
+    (ax, ay), (bx, by), _ = line
     dx, dy = bx - ax, by - ay
-    t = max(0.0, min(1.0, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-    return math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= half
+    return ((x - ax) * dy - (y - ay) * dx) / math.hypot(dx, dy)
+
+
+def in_band(x, y, line):
+    return abs(across(x, y, line)) <= line[2]
 
 
 def in_k(x, y):
@@ -37,7 +43,10 @@ def in_k(x, y):
         return False
     if STEM[0] <= x <= STEM[1]:
         return True
-    return x > STEM[1] - 8 and (near_segment(x, y, ARM) or near_segment(x, y, LEG))
+    if x < STEM[0]:
+        return False
+    # The leg starts on the arm's centre line, so its end stays inside the arm.
+    return in_band(x, y, ARM) or (in_band(x, y, LEG) and across(x, y, ARM) <= 0)
 
 
 def colour(x, y):

@@ -1,8 +1,9 @@
 // Builds the Android package fixtures the update tests use, with Debian's aapt, zipalign and
 // apksigner and throw-away keys: this app's package signed with the test key (with and without
 // the old JAR signature), one with another application id, one signed with another key, one with
-// only the JAR signature and one altered after signing. They are built once into .cache/ and
-// rebuilt when this file changes.
+// only the JAR signature, one altered after signing, v2-only ones, one whose key was rotated to a
+// second key (v2 with the first key, v3 with the second and its proof-of-rotation) and one of
+// 3,000 entries. They are built once into .cache/ and rebuilt when this file changes.
 //   node scripts/package-fixtures.ts   builds them if needed and prints their description
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -14,7 +15,17 @@ export const fixtureDir = path.resolve(import.meta.dirname, '..', '.cache', 'pac
 const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 const builderStamp = createHash('sha256').update(fs.readFileSync(import.meta.filename)).digest('hex');
 
-export type FixtureName = 'app' | 'appNoJar' | 'otherId' | 'otherKey' | 'jarOnly' | 'tampered';
+export type FixtureName =
+  | 'app'
+  | 'appNoJar'
+  | 'otherId'
+  | 'otherKey'
+  | 'jarOnly'
+  | 'tampered'
+  | 'v2Only'
+  | 'v2OnlyNext'
+  | 'rotated'
+  | 'manyEntries';
 
 export interface Fixtures {
   stamp: string;
@@ -22,6 +33,8 @@ export interface Fixtures {
   /** SHA-256 of the test key's certificate, as the release build setting takes it. */
   appCertSha256: string;
   otherCertSha256: string;
+  /** SHA-256 of the key the app's key was rotated to (the rotated package's v3 signer). */
+  nextCertSha256: string;
   /** Version code written into the packages' manifests. */
   versionCode: number;
   packages: Record<FixtureName, string>;
@@ -72,9 +85,13 @@ function makeKey(work: string, name: string): Key {
 interface PackageOptions {
   id?: string;
   key: Key;
-  signing: 'v1+v2+v3' | 'v2+v3' | 'v1';
+  signing: 'v1+v2+v3' | 'v2+v3' | 'v2' | 'v1';
   /** Extra bytes stored uncompressed in the package (the benchmark's padding). */
   paddingBytes?: number;
+  /** Small asset files added, for a package of that many more entries. */
+  extraEntries?: number;
+  /** v3 signs with this key and the proof-of-rotation from `key` to it; v2 keeps `key`. */
+  rotateTo?: { key: Key; lineage: string };
 }
 
 function buildPackage(work: string, out: string, options: PackageOptions): void {
@@ -84,6 +101,13 @@ function buildPackage(work: string, out: string, options: PackageOptions): void 
   fs.mkdirSync(assets);
   fs.writeFileSync(path.join(assets, 'release-notes.txt'), notes);
   if (options.paddingBytes) writeRandomFile(path.join(assets, 'padding.bin'), options.paddingBytes);
+  if (options.extraEntries) {
+    const images = path.join(assets, 'images');
+    fs.mkdirSync(images);
+    for (let i = 0; i < options.extraEntries; i++) {
+      fs.writeFileSync(path.join(images, `feature-illustration-${String(i).padStart(4, '0')}-xxxhdpi.webp`), randomBytes(64));
+    }
+  }
   const unsigned = path.join(src, 'unsigned.apk');
   const aligned = path.join(src, 'aligned.apk');
   run('aapt', ['package', '-f', '-0', 'bin', '-M', path.join(src, 'AndroidManifest.xml'), '-A', assets,
@@ -92,11 +116,28 @@ function buildPackage(work: string, out: string, options: PackageOptions): void 
   const schemes = {
     'v1+v2+v3': ['--v1-signing-enabled', 'true', '--v2-signing-enabled', 'true', '--v3-signing-enabled', 'true'],
     'v2+v3': ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'true', '--v3-signing-enabled', 'true'],
+    v2: ['--v1-signing-enabled', 'false', '--v2-signing-enabled', 'true', '--v3-signing-enabled', 'false'],
     v1: ['--v1-signing-enabled', 'true', '--v2-signing-enabled', 'false', '--v3-signing-enabled', 'false'],
   }[options.signing];
-  run('apksigner', ['sign', '--min-sdk-version', '24', '--ks', options.key.store, '--ks-pass', 'env:FIXTURE_KEY_PASS',
-    ...schemes, '--v4-signing-enabled', 'false', '--out', out, aligned], { FIXTURE_KEY_PASS: options.key.password });
+  const next = options.rotateTo;
+  const signers = next
+    ? ['--lineage', next.lineage, ...signer(options.key, 'FIXTURE_KEY_PASS'), '--next-signer', ...signer(next.key, 'FIXTURE_NEXT_PASS')]
+    : signer(options.key, 'FIXTURE_KEY_PASS');
+  run('apksigner', ['sign', '--min-sdk-version', '24', ...signers, ...schemes, '--v4-signing-enabled', 'false', '--out', out, aligned],
+    { FIXTURE_KEY_PASS: options.key.password, FIXTURE_NEXT_PASS: next?.key.password ?? '' });
   fs.rmSync(src, { recursive: true, force: true });
+}
+
+function signer(key: Key, passwordVariable: string): string[] {
+  return ['--ks', key.store, '--ks-pass', `env:${passwordVariable}`];
+}
+
+/** The proof-of-rotation from one key to the next, as `apksigner rotate` writes it. */
+function rotation(work: string, from: Key, to: Key): string {
+  const lineage = path.join(work, 'lineage');
+  run('apksigner', ['rotate', '--out', lineage, '--old-signer', ...signer(from, 'FIXTURE_KEY_PASS'),
+    '--new-signer', ...signer(to, 'FIXTURE_NEXT_PASS')], { FIXTURE_KEY_PASS: from.password, FIXTURE_NEXT_PASS: to.password });
+  return lineage;
 }
 
 function writeRandomFile(file: string, size: number): void {
@@ -140,6 +181,7 @@ function readManifest(dir: string): Fixtures | null {
 function buildFixtures(work: string, dir: string): Fixtures {
   const appKey = makeKey(work, 'app');
   const otherKey = makeKey(work, 'other');
+  const nextKey = makeKey(work, 'next');
   const file = (name: string) => path.join(dir, `${name}.apk`);
   const packages: Record<FixtureName, string> = {
     app: file('app'),
@@ -148,6 +190,10 @@ function buildFixtures(work: string, dir: string): Fixtures {
     otherKey: file('other-key'),
     jarOnly: file('jar-only'),
     tampered: file('tampered'),
+    v2Only: file('v2-only'),
+    v2OnlyNext: file('v2-only-next'),
+    rotated: file('rotated'),
+    manyEntries: file('many-entries'),
   };
   const inWork = (target: string) => path.join(work, path.basename(target));
   buildPackage(work, inWork(packages.app), { key: appKey, signing: 'v1+v2+v3' });
@@ -156,11 +202,21 @@ function buildFixtures(work: string, dir: string): Fixtures {
   buildPackage(work, inWork(packages.otherKey), { key: otherKey, signing: 'v2+v3' });
   buildPackage(work, inWork(packages.jarOnly), { key: appKey, signing: 'v1' });
   const tamperedOffset = tamper(inWork(packages.app), inWork(packages.tampered));
+  buildPackage(work, inWork(packages.v2Only), { key: appKey, signing: 'v2' });
+  buildPackage(work, inWork(packages.v2OnlyNext), { key: nextKey, signing: 'v2' });
+  buildPackage(work, inWork(packages.rotated), {
+    key: appKey,
+    signing: 'v2+v3',
+    rotateTo: { key: nextKey, lineage: rotation(work, appKey, nextKey) },
+  });
+  // With the manifest and the release notes, 3,000 entries.
+  buildPackage(work, inWork(packages.manyEntries), { key: appKey, signing: 'v2+v3', extraEntries: 2_998 });
   return {
     stamp: builderStamp,
     applicationId,
     appCertSha256: appKey.sha256,
     otherCertSha256: otherKey.sha256,
+    nextCertSha256: nextKey.sha256,
     versionCode,
     packages,
     tamperedOffset,

@@ -9,10 +9,10 @@ import type { ByteSource } from '@/core/update/byte-source';
 
 export type { Fixtures };
 
-const builder = path.resolve(__dirname, '..', '..', 'scripts', 'package-fixtures.ts');
-
 /** Builds the fixtures when needed (about ten seconds, once) and describes them. */
 export function packageFixtures(): Fixtures {
+  // Resolved here: the benchmark loads this file in plain Node as an ES module, without __dirname.
+  const builder = path.resolve(__dirname, '..', '..', 'scripts', 'package-fixtures.ts');
   const result = spawnSync(process.execPath, [builder], { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`building the package fixtures failed:\n${result.stderr}`);
   return JSON.parse(result.stdout) as Fixtures;

@@ -71,8 +71,28 @@ export class ByteView {
     return high * 0x1_0000_0000 + this.view.getUint32(offset, true);
   }
 
+  /** Whether the bytes at `offset` are `expected`, compared in place. */
+  matches(offset: number, expected: Uint8Array): boolean {
+    this.need(offset, expected.length);
+    for (let i = 0; i < expected.length; i++) if (this.bytes[offset + i] !== expected[i]) return false;
+    return true;
+  }
+
   slice(offset: number, length: number): ByteView {
     this.need(offset, length);
     return new ByteView(this.bytes.subarray(offset, offset + length));
   }
+}
+
+/** What a check did, counted so that tests and the benchmark can hold it to its limits. */
+export interface WorkCounts {
+  /** Central-directory entries visited. */
+  directoryEntries: number;
+  /** Strings of the manifest's pool decoded, and the bytes they took in the pool. */
+  stringsDecoded: number;
+  bytesDecoded: number;
+}
+
+export function workCounts(): WorkCounts {
+  return { directoryEntries: 0, stringsDecoded: 0, bytesDecoded: 0 };
 }

@@ -1,6 +1,6 @@
 import { inflateSync } from 'fflate';
 
-import { BadPackageError, ByteView, readExactly, type ByteSource } from './byte-source';
+import { BadPackageError, ByteView, readExactly, workCounts, type ByteSource, type WorkCounts } from './byte-source';
 
 // The parts of the ZIP format an Android package uses: the end record, the central directory
 // and local entries, stored or deflated. ZIP64 never occurs in a package the platform accepts.
@@ -15,9 +15,11 @@ const STORED = 0;
 const DEFLATED = 8;
 const ENCRYPTED = 0x1;
 
-// Far above what a real package's directory or manifest needs; a record claiming more is refused
-// before anything that large is read.
-const MAX_DIRECTORY_BYTES = 64 * 1024 * 1024;
+// A real package of 3,000 entries has a directory of about 300 KB; a directory beyond these is
+// refused before any of it is read.
+const MAX_DIRECTORY_BYTES = 4 * 1024 * 1024;
+const MAX_DIRECTORY_ENTRIES = 65_535;
+const DIRECTORY_ENTRY_SIZE = 46;
 
 export interface ZipEntry {
   name: string;
@@ -33,10 +35,10 @@ export interface ZipLayout {
   /** Where the central directory starts; the signing block, when there is one, ends here. */
   directoryOffset: number;
   directorySize: number;
-  entries: ZipEntry[];
+  entryCount: number;
 }
 
-/** Reads the end record from the file's tail, then the central directory it points to. */
+/** Reads the end record from the file's tail; the directory it points to is read by `findEntry`. */
 export async function readZipLayout(source: ByteSource): Promise<ZipLayout> {
   if (source.size < END_RECORD_SIZE) throw new BadPackageError('Too short for a ZIP file');
   // Packages carry no archive comment, so the last 22 bytes are the end record; only when they
@@ -71,10 +73,10 @@ export async function readZipLayout(source: ByteSource): Promise<ZipLayout> {
   if (directoryOffset + directorySize !== endOffset) {
     throw new BadPackageError('The central directory does not end at the end record');
   }
-  if (directorySize > MAX_DIRECTORY_BYTES) throw new BadPackageError('The central directory is too large');
-
-  const directory = new ByteView(await readExactly(source, directoryOffset, directorySize));
-  return { directoryOffset, directorySize, entries: readDirectory(directory, entryCount) };
+  if (directorySize > MAX_DIRECTORY_BYTES || entryCount > MAX_DIRECTORY_ENTRIES) {
+    throw new BadPackageError('The central directory is too large');
+  }
+  return { directoryOffset, directorySize, entryCount };
 }
 
 // The last end-record signature whose comment length reaches exactly to the end of the file.
@@ -85,35 +87,44 @@ function findEndRecord(tail: ByteView): number {
   throw new BadPackageError('No ZIP end record');
 }
 
-function readDirectory(directory: ByteView, count: number): ZipEntry[] {
-  const entries: ZipEntry[] = [];
+/**
+ * The one entry of that name, found in one walk over the central directory, which checks every
+ * record on the way; a second entry of the same name makes the package ambiguous. Names are
+ * compared as bytes: no other entry's name is ever made into a string.
+ */
+export async function findEntry(
+  source: ByteSource,
+  layout: ZipLayout,
+  name: string,
+  counts: WorkCounts = workCounts(),
+): Promise<ZipEntry> {
+  const wanted = latin1Bytes(name);
+  const directory = new ByteView(await readExactly(source, layout.directoryOffset, layout.directorySize));
+  let found: ZipEntry | null = null;
   let at = 0;
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < layout.entryCount; i++) {
+    counts.directoryEntries++;
     if (directory.u32(at) !== DIRECTORY_ENTRY) throw new BadPackageError('Broken central directory');
     const nameLength = directory.u16(at + 28);
     const extraLength = directory.u16(at + 30);
     const commentLength = directory.u16(at + 32);
-    entries.push({
-      flags: directory.u16(at + 8),
-      method: directory.u16(at + 10),
-      crc32: directory.u32(at + 16),
-      compressedSize: directory.u32(at + 20),
-      uncompressedSize: directory.u32(at + 24),
-      localHeaderOffset: directory.u32(at + 42),
-      name: latin1(directory.slice(at + 46, nameLength).bytes),
-    });
-    at += 46 + nameLength + extraLength + commentLength;
+    if (nameLength === wanted.length && directory.matches(at + DIRECTORY_ENTRY_SIZE, wanted)) {
+      if (found !== null) throw new BadPackageError(`More than one ${name}`);
+      found = {
+        name,
+        flags: directory.u16(at + 8),
+        method: directory.u16(at + 10),
+        crc32: directory.u32(at + 16),
+        compressedSize: directory.u32(at + 20),
+        uncompressedSize: directory.u32(at + 24),
+        localHeaderOffset: directory.u32(at + 42),
+      };
+    }
+    at += DIRECTORY_ENTRY_SIZE + nameLength + extraLength + commentLength;
   }
   if (at !== directory.length) throw new BadPackageError('The central directory holds more than its entries');
-  return entries;
-}
-
-/** The one entry of that name; a second entry of the same name makes the package ambiguous. */
-export function findEntry(layout: ZipLayout, name: string): ZipEntry {
-  const found = layout.entries.filter((entry) => entry.name === name);
-  if (found.length === 0) throw new BadPackageError(`No ${name}`);
-  if (found.length > 1) throw new BadPackageError(`More than one ${name}`);
-  return found[0];
+  if (found === null) throw new BadPackageError(`No ${name}`);
+  return found;
 }
 
 /**
@@ -135,8 +146,11 @@ export async function readEntry(
   const nameLength = header.u16(26);
   const extraLength = header.u16(28);
   const nameAt = entry.localHeaderOffset + LOCAL_HEADER_SIZE;
-  const localName = latin1(await readExactly(source, nameAt, nameLength));
-  if (localName !== entry.name) throw new BadPackageError(`The local header of ${entry.name} names another file`);
+  const localName = new ByteView(await readExactly(source, nameAt, nameLength));
+  const wanted = latin1Bytes(entry.name);
+  if (nameLength !== wanted.length || !localName.matches(0, wanted)) {
+    throw new BadPackageError(`The local header of ${entry.name} names another file`);
+  }
   const dataStart = nameAt + nameLength + extraLength;
   if (dataStart + entry.compressedSize > endOfEntries) {
     throw new BadPackageError(`${entry.name} reaches past the entries`);
@@ -166,10 +180,8 @@ function inflate(data: Uint8Array, capacity: number): Uint8Array {
   }
 }
 
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+function latin1Bytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
 }
 
 let crcTable: Uint32Array | null = null;

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { checkPackage, inspectPackage, normaliseDigest, type RefusalReason } from '@/core/update/package-check';
 import { fileSource, memorySource, packageFixtures, type Fixtures } from '@/testing/package-fixtures';
+import { signingBlockPairs, V2_ID, V31_ID, V3_ID, withSigningBlock } from '@/testing/package-writer';
 
 let fixtures: Fixtures;
 
@@ -50,8 +51,8 @@ describe('packages built by the real tools', () => {
     expect(facts).toEqual({
       applicationId: 'club.kelvani.associate',
       signers: [
-        { scheme: 'v2', certificateSha256: fixtures.appCertSha256 },
-        { scheme: 'v3', certificateSha256: fixtures.appCertSha256 },
+        { scheme: 'v2', certificateSha256: fixtures.appCertSha256, lineageSha256: [] },
+        { scheme: 'v3', certificateSha256: fixtures.appCertSha256, lineageSha256: [] },
       ],
     });
   });
@@ -72,6 +73,75 @@ describe('packages built by the real tools', () => {
     await expect(
       checkPackage(fileSource(fixtures.packages.app), { applicationId: fixtures.applicationId, certificateSha256: digest }),
     ).rejects.toMatchObject({ reason: 'other-signer' });
+  });
+});
+
+// After `apksigner rotate` and `sign --lineage` from the app's key A to C, the v2 block holds A and
+// the v3 block C with its proof-of-rotation; Android installs it over an app signed with either.
+// From API level 33 Android reads the v3.1 block first, which Debian's apksigner cannot write:
+// the v3.1 packages here are the rotated package with its block rebuilt as newer apksigners lay
+// it out (v2 and v3 with A, v3.1 with C and the proof-of-rotation), from the real signers' bytes.
+describe('signing-key rotation', () => {
+  type Key = 'A' | 'C' | 'other';
+  const digest = (key: Key) => ({ A: fixtures.appCertSha256, C: fixtures.nextCertSha256, other: fixtures.otherCertSha256 })[key];
+  const read = (name: keyof Fixtures['packages']) => new Uint8Array(fs.readFileSync(fixtures.packages[name]));
+  const pair = (bytes: Uint8Array, id: number) => {
+    const found = signingBlockPairs(bytes).find((entry) => entry.id === id);
+    if (found === undefined) throw new Error(`no pair ${id.toString(16)}`);
+    return found;
+  };
+  const withV31 = (): Uint8Array => {
+    const rotated = read('rotated');
+    return withSigningBlock(rotated, [
+      pair(rotated, V2_ID),
+      { id: V3_ID, value: pair(read('appNoJar'), V3_ID).value },
+      { id: V31_ID, value: pair(rotated, V3_ID).value },
+    ]);
+  };
+  const v31Only = (): Uint8Array => {
+    const rotated = read('rotated');
+    return withSigningBlock(rotated, [{ id: V31_ID, value: pair(rotated, V3_ID).value }]);
+  };
+  const packages: Record<string, () => Uint8Array> = {
+    rotated: () => read('rotated'),
+    'v2 only, A': () => read('v2Only'),
+    'v2 only, C': () => read('v2OnlyNext'),
+    'v3.1 with C, v3 with A': withV31,
+    'v3.1 only, C': v31Only,
+  };
+
+  it.each<[string, Key, number | null, RefusalReason | null]>([
+    ['rotated', 'A', 30, null],
+    ['rotated', 'C', 30, null],
+    ['rotated', 'C', 35, null],
+    ['rotated', 'other', 30, 'other-signer'],
+    ['v2 only, A', 'A', 30, null],
+    ['v2 only, C', 'A', 30, 'other-signer'],
+    ['v2 only, C', 'C', 30, null],
+    ['v3.1 with C, v3 with A', 'A', 33, null],
+    ['v3.1 with C, v3 with A', 'C', 33, null],
+    ['v3.1 with C, v3 with A', 'A', 32, null],
+    ['v3.1 with C, v3 with A', 'C', 32, 'other-signer'],
+    ['v3.1 with C, v3 with A', 'C', null, 'other-signer'],
+    ['v3.1 with C, v3 with A', 'other', 33, 'other-signer'],
+    ['v3.1 only, C', 'A', 33, null],
+    ['v3.1 only, C', 'A', 32, 'unsigned'],
+  ])('%s, running app on %s, API level %p', async (name, key, apiLevel, reason) => {
+    const check = checkPackage(memorySource(packages[name]()), { applicationId: fixtures.applicationId, certificateSha256: digest(key) }, { apiLevel });
+    if (reason === null) await expect(check).resolves.toMatchObject({ applicationId: fixtures.applicationId });
+    else await expect(check).rejects.toMatchObject({ reason });
+  });
+
+  it('reads the rotated signer and its proof-of-rotation, oldest first', async () => {
+    const facts = await inspectPackage(fileSource(fixtures.packages.rotated));
+    expect(facts.signers).toEqual([
+      { scheme: 'v2', certificateSha256: fixtures.appCertSha256, lineageSha256: [] },
+      { scheme: 'v3', certificateSha256: fixtures.nextCertSha256, lineageSha256: [fixtures.appCertSha256, fixtures.nextCertSha256] },
+    ]);
+  });
+
+  it('the rotated package is one the installer accepts', () => {
+    expect(installerAccepts(read('rotated'))).toBe(true);
   });
 });
 
@@ -105,11 +175,22 @@ describe('altered packages', () => {
   const alterations: [string, (bytes: Uint8Array) => Uint8Array, RefusalReason | null][] = [
     ['a byte of another entry changed', () => new Uint8Array(fs.readFileSync(fixtures.packages.tampered)), null],
     ['a byte of the manifest changed', (bytes) => flip(bytes, manifestDataOffset(bytes)), 'unreadable'],
+    // The v2 signer comes first in the block, the v3 signer after it; with a v3 signer, the v2
+    // one is not what the check decides by.
     [
-      "a byte of the signer's name in the signing block changed",
+      "a byte of the v2 signer's name changed",
       (bytes) => {
         const { start, end } = signingBlock(bytes);
         const at = buffer(bytes).subarray(start, end).indexOf('Kelvani app');
+        return flip(bytes, start + at);
+      },
+      null,
+    ],
+    [
+      "a byte of the v3 signer's name changed",
+      (bytes) => {
+        const { start, end } = signingBlock(bytes);
+        const at = buffer(bytes).subarray(start, end).lastIndexOf('Kelvani app');
         return flip(bytes, start + at);
       },
       'other-signer',

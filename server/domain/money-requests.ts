@@ -1,6 +1,6 @@
 import { FieldCheck, type Body } from '../body.ts';
 import type { ServerContext } from '../context.ts';
-import { hundredthsText, nowIso } from '../format.ts';
+import { nowIso, rupeesText } from '../format.ts';
 import { fieldErrors } from '../http-error.ts';
 import { transaction } from '../sql.ts';
 import type { UserRow } from '../store/accounts.ts';
@@ -53,7 +53,7 @@ export function fileWithdrawal(ctx: ServerContext, user: UserRow, withdrawal: Wi
   return transaction(ctx.db, () => {
     const balance = mainBalancePaise(ctx.db, user.id);
     if (withdrawal.amountPaise > balance) {
-      throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ₹ ${hundredthsText(balance)}.`] });
+      throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ${rupeesText(balance, 2)}.`] });
     }
     return createWithdrawal(ctx.db, {
       userId: user.id,

@@ -103,7 +103,10 @@ describe('deposit, withdrawal and KYC requests', () => {
     const count = (await list(server, '/ops/withdrawals/', lead)).count;
     const reply = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before) + 0.01, bank_detail: '' } });
     assert.equal(reply.status, 400);
-    assert.match(String((reply.body as { amount: string[] }).amount[0]), /^Insufficient balance/);
+    // The balance is under a lakh here: one group separator, as the app writes it.
+    const grouped = before.replace(/^(\d{1,2})(\d{3})\./, '$1,$2.');
+    assert.match(grouped, /^\d{1,2},\d{3}\.\d{2}$/);
+    assert.deepEqual(reply.body, { amount: [`Insufficient balance: the main wallet holds ₹ ${grouped}.`] });
     assert.equal(await mainBalance(server, lead), before);
     assert.equal((await list(server, '/ops/withdrawals/', lead)).count, count);
     const all = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before), bank_detail: '' } });

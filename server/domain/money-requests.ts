@@ -15,8 +15,12 @@ export const depositWalletTypes = ['main', 'income', 'reward', 'roi'] as const;
 
 export type DepositRequest = { amountPaise: number; walletType: string; transactionId: string };
 
+// The captions of the two forms. The amount keeps its plain messages: the app checks it before
+// sending, so they answer other clients.
+const requestLabels = { transaction_id: 'UPI / bank transaction ID', bank_detail: 'Bank detail' };
+
 export function readDeposit(body: Body): DepositRequest {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: requestLabels });
   const amountPaise = check.amount('amount');
   const walletType = check.choice('wallet_type', depositWalletTypes);
   const transactionId = check.optionalText('transaction_id', textLimits.transaction_id);
@@ -31,7 +35,7 @@ export function fileDeposit(ctx: ServerContext, user: UserRow, deposit: DepositR
 export type WithdrawalRequest = { amountPaise: number; bankDetail: string };
 
 export function readWithdrawal(body: Body): WithdrawalRequest {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: requestLabels });
   const amountPaise = check.amount('amount');
   const bankDetail = check.optionalText('bank_detail', textLimits.bank_detail);
   check.done();

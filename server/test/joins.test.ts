@@ -119,6 +119,16 @@ describe('pending joins and their decisions', () => {
     assert.deepEqual(await statusOf(server, 'KEL00000091'), ['rejected', 'Rejected by lead']);
   });
 
+  it('refuses a reject reason over 500 characters and leaves the join pending', async () => {
+    addPendingJoin(server.dataDir, 'KEL00000092', 'KEL00000004');
+    const reply = await call(server, 'POST', '/associates/KEL00000092/leader-reject/', { token: other, body: { reason: 'r'.repeat(501) } });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, { reason: ['Reject reason: at most 500 characters.'] });
+    assert.ok((await pendingIds(server, other)).includes('KEL00000092'));
+    const atLimit = await call(server, 'POST', '/associates/KEL00000092/leader-reject/', { token: other, body: { reason: 'r'.repeat(500) } });
+    assert.equal(atLimit.status, 200, JSON.stringify(atLimit.body));
+  });
+
   it('asks for a sign-in to list or decide', async () => {
     assert.equal((await call(server, 'GET', '/associates/pending-joins/')).status, 401);
     assert.equal((await call(server, 'POST', '/associates/KEL00000002/leader-approve/')).status, 401);

@@ -16,6 +16,8 @@ export const otpWrongAttemptLimit = 5;
 
 const mobilePattern = /^[6-9]\d{9}$/;
 export const mobileMessage = 'Enter a valid 10-digit Indian mobile number.';
+/** The wizard's caption of the field. */
+export const mobileLabel = 'Mobile number';
 
 /** Ten digits starting with 6 to 9, as given (the caller trims). */
 export function isMobile(text: string): boolean {
@@ -24,7 +26,7 @@ export function isMobile(text: string): boolean {
 
 /** The mobile a code is asked for; a 400 when it is missing or not a mobile number. */
 export function readOtpRequest(body: Body): string {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: { mobile: mobileLabel } });
   const mobile = check.text('mobile').trim();
   if (mobile !== '' && !isMobile(mobile)) check.fail('mobile', mobileMessage);
   check.done();

@@ -5,18 +5,21 @@ import { jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { issueJoinOtp, otpLifetimeMs, readOtpRequest } from '../domain/join-otps.ts';
 import { checkApplication, joinTextFields, storeApplication, type JoinForm } from '../domain/joins.ts';
+import { longestTextLimit } from '../domain/text-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { maxDocumentBytes } from '../store/documents.ts';
 import type { DocumentKey } from '../store/join-applications.ts';
 import { documentKeys } from '../store/joins.ts';
 
 // Four images at their limit plus the texts: the multipart parser enforces these instead of the
-// route's body limit, and no other route accepts multipart at all.
+// route's body limit, and no other route accepts multipart at all. A character takes at most four
+// bytes, so every text within its limit arrives whole, and one character over it too; a longer
+// part arrives flagged as cut and is refused as too long.
 const formLimits = {
   fileSize: maxDocumentBytes,
   files: documentKeys.length,
   fields: joinTextFields.length + 4,
-  fieldSize: 4 * 1024,
+  fieldSize: 4 * (longestTextLimit + 1),
   parts: joinTextFields.length + documentKeys.length + 4,
 };
 
@@ -28,6 +31,7 @@ async function readForm(request: FastifyRequest): Promise<JoinForm> {
     throw new HttpError(415, { detail: 'Send the application as a multipart form (multipart/form-data).' });
   }
   const texts = new Map<string, string>();
+  const cutTexts = new Set<string>();
   const files = new Map<DocumentKey, Buffer>();
   const partErrors: [string, string][] = [];
   for await (const part of request.parts({ limits: formLimits })) {
@@ -39,9 +43,10 @@ async function readForm(request: FastifyRequest): Promise<JoinForm> {
       else files.set(part.fieldname, data);
     } else if (typeof part.value === 'string') {
       texts.set(part.fieldname, part.value);
+      if (part.valueTruncated) cutTexts.add(part.fieldname);
     }
   }
-  return { texts, files, partErrors };
+  return { texts, cutTexts, files, partErrors };
 }
 
 export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): void {

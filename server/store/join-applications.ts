@@ -21,20 +21,20 @@ export type JoinApplication = {
   leadId: number;
   joinAmountPaise: number;
   cardTier: string;
-  /** Stored as given; null where none was given. */
-  kyc: Record<KycTextKey, string | null>;
+  /** Stored as given: an empty text stays empty. */
+  kyc: Record<KycTextKey, string>;
   /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
   images: Partial<Record<DocumentKey, Uint8Array>>;
   createdAt: string;
 };
 
-export type LeadRow = { id: number; status: string; user_active: number };
+export type LeadRow = { id: number; associate_id: string; status: string; user_active: number };
 
 /** The associate an application names as its lead, whatever its status. */
 export function findLead(db: DatabaseSync, reference: string): LeadRow | undefined {
   return one<LeadRow>(
     db,
-    'SELECT a.id, a.status, u.is_active AS user_active FROM associates a JOIN users u ON u.id = a.user_id WHERE a.associate_id = ?',
+    'SELECT a.id, a.associate_id, a.status, u.is_active AS user_active FROM associates a JOIN users u ON u.id = a.user_id WHERE a.associate_id = ?',
     reference,
   );
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { mayDecide, type Decider } from '../domain/join-decisions.ts';
-import { joinAmountPaise, joinKycRequirements, packageTier } from '../domain/joins.ts';
+import { joinAmountPaise, joinKycRequirements, offeredTiers, packageTier } from '../domain/joins.ts';
 
 describe('the package a join amount buys', () => {
   const cases: [text: string, tier: string | undefined][] = [
@@ -20,6 +20,25 @@ describe('the package a join amount buys', () => {
   ];
   it('is one of the three on offer, or none', () => {
     for (const [text, tier] of cases) assert.equal(packageTier(joinAmountPaise(text)), tier, JSON.stringify(text));
+  });
+});
+
+describe('the packages on offer', () => {
+  // As the wizard reads the same configuration: only the JSON true shows a package, and a member
+  // of the wrong shape leaves Gray alone.
+  const cases: [config: Record<string, unknown>, tiers: string[]][] = [
+    [{}, ['gray']],
+    [{ join_packages: { show_silver: true } }, ['silver', 'gray']],
+    [{ company: { show_platinum_package: true } }, ['platinum', 'gray']],
+    [{ join_packages: { show_platinum: true }, company: { show_silver_package: true } }, ['platinum', 'silver', 'gray']],
+    [{ join_packages: { show_platinum: 'true', show_silver: 1 }, company: { show_platinum_package: null } }, ['gray']],
+    [{ join_packages: null, company: { show_silver_package: true } }, ['silver', 'gray']],
+    [{ join_packages: [true], company: { show_platinum_package: true } }, ['gray']],
+    [{ company: 'all', join_packages: { show_silver: true } }, ['gray']],
+    [{ join_kyc_requirements: 7, join_packages: { show_silver: true } }, ['gray']],
+  ];
+  it('follow the runtime configuration as the wizard does', () => {
+    for (const [config, tiers] of cases) assert.deepEqual(offeredTiers(config), tiers, JSON.stringify(config));
   });
 });
 

@@ -67,7 +67,7 @@ describe('pending joins and their decisions', () => {
     const kyc = join.kyc as Record<string, unknown>;
     assert.deepEqual(
       [kyc.pan, kyc.aadhaar, kyc.bank_name, kyc.account_number, kyc.ifsc, kyc.upi_id],
-      ['BQRPN4821K', '482193650217', 'State Bank of India', '30214587963', 'SBIN0001234', null],
+      ['BQRPN4821K', '482193650217', 'State Bank of India', '30214587963', 'SBIN0001234', ''],
     );
     assert.equal(kyc.aadhaar_document_url, null);
     assert.equal(kyc.bank_document_url, null);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
-import { issueJoinOtp, otpLifetimeMs, readOtpRequest } from '../domain/join-otps.ts';
+import { readOtpRequest, requestJoinOtp, ShownCodes } from '../domain/join-otps.ts';
 import { checkApplication, joinTextFields, storeApplication, type JoinForm } from '../domain/joins.ts';
 import { longestTextLimit } from '../domain/text-limits.ts';
 import { HttpError } from '../http-error.ts';
@@ -50,12 +50,16 @@ async function readForm(request: FastifyRequest): Promise<JoinForm> {
 }
 
 export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  // Only the development setting keeps codes to show.
+  const shown = ctx.settings.showDebugOtp ? new ShownCodes() : undefined;
+
   api.post('/associates/register/otp/', async (request, reply) => {
     const mobile = readOtpRequest(jsonObject(request.body));
-    const code = issueJoinOtp(ctx, mobile);
+    const now = Date.now();
+    const { expiresAt, code } = requestJoinOtp(ctx, shown, mobile, now);
     // There is no SMS gateway here; the code reaches the applicant only in development.
-    const answer: Record<string, unknown> = { detail: 'OTP sent', expires_in: otpLifetimeMs / 1000 };
-    if (ctx.settings.showDebugOtp) answer.debug_otp = code;
+    const answer: Record<string, unknown> = { detail: 'OTP sent', expires_in: Math.floor((expiresAt - now) / 1000) };
+    if (ctx.settings.showDebugOtp && code !== undefined) answer.debug_otp = code;
     return reply.code(200).send(answer);
   });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { mayDecide, type Decider } from '../domain/join-decisions.ts';
+import { ShownCodes } from '../domain/join-otps.ts';
 import { joinAmountPaise, joinKycRequirements, offeredTiers, packageTier } from '../domain/joins.ts';
 
 describe('the package a join amount buys', () => {
@@ -70,5 +71,22 @@ describe('who decides a join', () => {
   ];
   it("is staff or the applicant's own lead", () => {
     for (const [name, decider, leadId, allowed] of cases) assert.equal(mayDecide(decider, { lead_id: leadId }), allowed, name);
+  });
+});
+
+describe('the codes kept to show in development', () => {
+  it('keeps the newest code per mobile, forgets expired ones and the oldest beyond the bound', () => {
+    const shown = new ShownCodes(2);
+    shown.remember('9000000001', 1, '111111', 1_000, 0);
+    shown.remember('9000000001', 2, '222222', 1_100, 100);
+    assert.deepEqual([shown.codeOf('9000000001', 1), shown.codeOf('9000000001', 2)], [undefined, '222222']);
+
+    shown.remember('9000000002', 3, '333333', 1_200, 200);
+    shown.remember('9000000003', 4, '444444', 1_300, 300);
+    assert.equal(shown.codeOf('9000000001', 2), undefined, 'the oldest mobile went');
+    assert.equal(shown.codeOf('9000000002', 3), '333333');
+
+    shown.remember('9000000004', 5, '555555', 2_250, 1_250);
+    assert.deepEqual([shown.codeOf('9000000002', 3), shown.codeOf('9000000003', 4)], [undefined, '444444']);
   });
 });

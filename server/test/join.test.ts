@@ -51,6 +51,22 @@ async function requestOtp(server: Target, mobile: string): Promise<string> {
   return String((reply.body as Record<string, unknown>).debug_otp);
 }
 
+/** Moves the mobile's codes into the past, as if they had been issued `ms` earlier. */
+function ageCodes(server: TestServer, mobile: string, ms: number): void {
+  const db = openDatabase(server.dataDir);
+  run(db, 'UPDATE join_otps SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?', ms, ms, mobile);
+  db.close();
+}
+
+function codesIssued(server: TestServer, mobile: string): number {
+  const db = openDatabase(server.dataDir);
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM join_otps WHERE mobile = ?').get(mobile) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 function firstError(body: unknown, field: string): string | undefined {
   return (body as Record<string, string[] | undefined>)[field]?.[0];
 }
@@ -83,19 +99,58 @@ describe('join OTP requests', () => {
     assert.equal('debug_otp' in (reply.body as object), false);
   });
 
-  it('allows the set number of requests per mobile and hour, then answers 429 with a reason', async () => {
+  it('allows the set number of codes per mobile and hour, then answers 429 saying how long to wait', async () => {
     const mobile = newMobile();
-    for (let i = 0; i < 3; i += 1) await requestOtp(server, mobile);
+    for (let i = 0; i < 3; i += 1) {
+      await requestOtp(server, mobile);
+      ageCodes(server, mobile, 61_000);
+    }
     const refused = await call(server, 'POST', '/associates/register/otp/', { body: { mobile } });
     assert.equal(refused.status, 429);
-    assert.match(String((refused.body as Record<string, unknown>).detail), /Too many OTP requests/);
+    // The oldest of the three was issued 183 s ago: it stops counting in 56 min 57 s.
+    assert.deepEqual(refused.body, { detail: 'Too many OTP requests for this mobile number. Try again in 57 minutes.' });
     await requestOtp(server, newMobile());
 
-    // Requests older than an hour no longer count.
-    const db = openDatabase(server.dataDir);
-    run(db, 'UPDATE join_otps SET created_at = created_at - 3600001 WHERE mobile = ?', mobile);
-    db.close();
+    // Codes older than an hour no longer count.
+    ageCodes(server, mobile, 3600_000 - 183_000 + 1);
     await requestOtp(server, mobile);
+  });
+
+  it('issues no second code within a minute of a live one, answers it again and does not count the request', async () => {
+    const mobile = newMobile();
+    const code = await requestOtp(server, mobile);
+    // More requests than the hourly limit, as rounds of Back and Next would send them.
+    for (let i = 0; i < 5; i += 1) assert.equal(await requestOtp(server, mobile), code);
+    assert.equal(codesIssued(server, mobile), 1);
+
+    ageCodes(server, mobile, 60_000);
+    await requestOtp(server, mobile);
+    assert.equal(codesIssued(server, mobile), 2);
+
+    // Without the development setting nothing is kept in memory, and nothing is shown.
+    const other = newMobile();
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await call(quiet, 'POST', '/associates/register/otp/', { body: { mobile: other } });
+      assert.equal(reply.status, 200);
+      assert.equal('debug_otp' in (reply.body as object), false);
+    }
+    assert.equal(codesIssued(quiet, other), 1);
+  });
+
+  it('issues a new code at once when the last one is spent or void', async () => {
+    const mobile = newMobile();
+    const code = await requestOtp(server, mobile);
+    const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, code)));
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    await requestOtp(server, mobile);
+    assert.equal(codesIssued(server, mobile), 2);
+
+    const voided = newMobile();
+    const live = await requestOtp(server, voided);
+    const guess = live === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i += 1) await postForm(server, '/associates/register/', textParts(baseTexts(voided, guess)));
+    await requestOtp(server, voided);
+    assert.equal(codesIssued(server, voided), 2);
   });
 });
 
@@ -164,6 +219,7 @@ describe('join registration', () => {
   it('checks the OTP: wrong, expired, used; an earlier unexpired code stays valid', async () => {
     const mobile = newMobile();
     const first = await requestOtp(server, mobile);
+    ageCodes(server, mobile, 61_000);
     const second = await requestOtp(server, mobile);
     const wrong = ['000000', '111111', '222222'].find((code) => code !== first && code !== second) ?? '';
     const submit = (otp: string, overrides: Texts = {}) =>

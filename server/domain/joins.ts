@@ -1,8 +1,8 @@
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { FieldCheck, blankMessage, longerThan, tooLongMessage, type FieldNames } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { nowIso } from '../format.ts';
-import { fieldRequired } from '../http-error.ts';
+import { fieldRequired, HttpError } from '../http-error.ts';
 import { transaction } from '../sql.ts';
 import { imageType } from '../store/documents.ts';
 import {
@@ -10,10 +10,11 @@ import {
   emailTaken,
   findLead,
   kycTextKeys,
+  registrationsSince,
   type DocumentKey,
   type KycTextKey,
 } from '../store/join-applications.ts';
-import { spendOtp } from '../store/join-otps.ts';
+import { otpsMatching, spendOtp } from '../store/join-otps.ts';
 import { documentKeys } from '../store/joins.ts';
 import { readRuntimeConfig, type RuntimeConfig } from '../store/runtime-config.ts';
 import { checkJoinOtp, isMobile, mobileLabel, mobileMessage, otpUsedMessage, type OtpCheck } from './join-otps.ts';
@@ -115,7 +116,7 @@ function packageList(tiers: readonly string[]): string {
 /** Which KYC texts and documents a join must carry, by the runtime configuration (JSON true only). */
 export function joinKycRequirements(config: RuntimeConfig): Record<string, boolean> {
   const value = config.join_kyc_requirements;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  if (!isObject(value)) return {};
   return Object.fromEntries(Object.entries(value).map(([key, flag]) => [key, flag === true]));
 }
 
@@ -287,7 +288,66 @@ export function storeApplication(ctx: ServerContext, application: CheckedApplica
       // Stored as sent: an empty text stays empty.
       kyc: application.kyc,
       images: application.images,
+      otpId: application.otpId,
       createdAt: nowIso(),
     });
   });
+}
+
+/** What a stored application answers: the new associate's username, its lead and its status. */
+export type JoinAnswer = { username: string; associate_id: string; lead_reference: string; status: 'pending' };
+
+export function joinAnswer(associateId: string, leadReference: string): JoinAnswer {
+  return { username: associateId, associate_id: associateId, lead_reference: leadReference, status: 'pending' };
+}
+
+/** How long after an application is stored a repeat of it gets its answer again. */
+export const repeatWindowMs = 10 * 60 * 1000;
+
+/**
+ * The answer of the application this refused one repeats, if any: one stored in the last ten
+ * minutes with the same mobile, e-mail, lead, package and password, when this one carries the code
+ * that application spent or any code issued later for the mobile. The app may have given up
+ * waiting for the first answer, or sent it twice; the applicant must still learn their username.
+ * Nothing is stored or spent for the repeat.
+ */
+async function repeatedApplication(ctx: ServerContext, form: JoinForm, now: number): Promise<JoinAnswer | undefined> {
+  const text = (field: JoinTextField) => (form.texts.get(field) ?? '').trim();
+  const mobile = text('mobile');
+  const otp = text('otp');
+  if (!isMobile(mobile) || otp === '' || form.cutTexts.size > 0) return undefined;
+  const stored = registrationsSince(ctx.db, mobile, now - repeatWindowMs);
+  if (stored.length === 0) return undefined;
+
+  const email = text('email').toLowerCase();
+  const leadReference = text('lead_reference').toUpperCase();
+  const amountPaise = joinAmountPaise(text('join_amount'));
+  const codes = otpsMatching(ctx.db, ctx.signingKey, mobile, otp).map((row) => row.id);
+  for (const application of stored) {
+    const same =
+      application.email === email &&
+      application.lead_reference === leadReference &&
+      application.join_amount_paise === amountPaise &&
+      codes.some((id) => id >= application.otp_id);
+    if (same && (await verifyPassword(form.texts.get('password') ?? '', application.password_hash))) {
+      return joinAnswer(application.associate_id, leadReference);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Checks and stores an application, or answers the application it repeats; a 400 with the field
+ * errors otherwise. A repeat is refused by the checks (its e-mail is taken, its code spent) or by
+ * the store, when the first of two sent at once got there first.
+ */
+export async function registerApplication(ctx: ServerContext, form: JoinForm): Promise<JoinAnswer> {
+  try {
+    const application = checkApplication(ctx, form);
+    return joinAnswer(storeApplication(ctx, application), application.leadReference);
+  } catch (error) {
+    const repeat = error instanceof HttpError && error.status === 400 ? await repeatedApplication(ctx, form, Date.now()) : undefined;
+    if (repeat === undefined) throw error;
+    return repeat;
+  }
 }

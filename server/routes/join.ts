@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jsonObject } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { readOtpRequest, requestJoinOtp, ShownCodes } from '../domain/join-otps.ts';
-import { checkApplication, joinTextFields, storeApplication, type JoinForm } from '../domain/joins.ts';
+import { joinTextFields, registerApplication, type JoinForm } from '../domain/joins.ts';
 import { longestTextLimit } from '../domain/text-limits.ts';
 import { HttpError } from '../http-error.ts';
 import { maxDocumentBytes } from '../store/documents.ts';
@@ -67,11 +67,7 @@ export function registerJoinRoutes(api: FastifyInstance, ctx: ServerContext): vo
     await scope.register(multipart, { throwFileSizeLimit: false });
     scope.post('/associates/register/', async (request, reply) => {
       const form = await readForm(request);
-      const application = checkApplication(ctx, form);
-      const associateId = storeApplication(ctx, application);
-      return reply
-        .code(201)
-        .send({ username: associateId, associate_id: associateId, lead_reference: application.leadReference, status: 'pending' });
+      return reply.code(201).send(await registerApplication(ctx, form));
     });
   });
 }

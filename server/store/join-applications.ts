@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { one } from '../sql.ts';
+import { all, one, run } from '../sql.ts';
 import { createAssociate, createUser } from './accounts.ts';
 import { documentFileName, documentsDir, storeDocument } from './documents.ts';
 import { documentKeys, saveJoinKyc } from './joins.ts';
@@ -25,6 +25,8 @@ export type JoinApplication = {
   kyc: Record<KycTextKey, string>;
   /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
   images: Partial<Record<DocumentKey, Uint8Array>>;
+  /** The code the application spent. */
+  otpId: number;
   createdAt: string;
 };
 
@@ -103,5 +105,32 @@ export function createJoinApplication(db: DatabaseSync, dataDir: string, applica
     ...application.kyc,
     documentIds: storeImages(db, dataDir, application),
   });
+  run(db, 'INSERT INTO join_registrations (otp_id, associate_id) VALUES (?, ?)', application.otpId, rowId);
   return associateId;
+}
+
+export type RegistrationRow = {
+  otp_id: number;
+  associate_id: string;
+  email: string | null;
+  password_hash: string;
+  lead_reference: string | null;
+  join_amount_paise: number;
+};
+
+/** The applications stored on a code of this mobile spent after `since` (ms since the epoch), newest first. */
+export function registrationsSince(db: DatabaseSync, mobile: string, since: number): RegistrationRow[] {
+  return all<RegistrationRow>(
+    db,
+    `SELECT r.otp_id, a.associate_id, u.email, u.password_hash, l.associate_id AS lead_reference, a.join_amount_paise
+       FROM join_registrations r
+       JOIN join_otps o ON o.id = r.otp_id
+       JOIN associates a ON a.id = r.associate_id
+       JOIN users u ON u.id = a.user_id
+       LEFT JOIN associates l ON l.id = a.lead_id
+      WHERE o.mobile = ? AND o.used_at > ?
+      ORDER BY r.otp_id DESC`,
+    mobile,
+    since,
+  );
 }

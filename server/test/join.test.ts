@@ -205,6 +205,62 @@ describe('join registration', () => {
     assert.equal(typeof kyc?.bank_document_url, 'string');
   });
 
+  it('answers a repeat of a stored application with its original answer, storing nothing twice', async () => {
+    const filesNow = () => fs.readdirSync(documentsDir(server.dataDir)).length;
+    const associatesNow = () => {
+      const db = openDatabase(server.dataDir);
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM associates').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    const mobile = newMobile();
+    const earlier = await requestOtp(server, mobile);
+    ageCodes(server, mobile, 61_000);
+    const code = await requestOtp(server, mobile);
+    const form = (otp: string, overrides: Texts = {}): FormPart[] => [
+      ...textParts(baseTexts(mobile, otp, { lead_reference: 'kel00000001', ...overrides })),
+      ['pan_document', { data: jpeg, fileName: 'pan.jpg', type: 'image/jpeg' }],
+    ];
+    const original = await postForm(server, '/associates/register/', form(code));
+    assert.equal(original.status, 201, JSON.stringify(original.body));
+    const [files, associates] = [filesNow(), associatesNow()];
+
+    // The same application again, on its spent code and twice at once: the answer held past the
+    // app's time-out and the retry, or two taps.
+    const repeats = await Promise.all([postForm(server, '/associates/register/', form(code)), postForm(server, '/associates/register/', form(code))]);
+    for (const repeat of repeats) assert.deepEqual([repeat.status, repeat.body], [201, original.body]);
+    // On a code issued later for the same mobile, with other names and no documents.
+    ageCodes(server, mobile, 61_000);
+    const later = await requestOtp(server, mobile);
+    const onLater = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, later, { first_name: 'Asha R.', pan: '' })));
+    assert.deepEqual([onLater.status, onLater.body], [201, original.body]);
+    assert.deepEqual([filesNow(), associatesNow()], [files, associates]);
+
+    // Anything else on a spent or older code is refused as before.
+    const refused: [string, FormPart[]][] = [
+      ['another password', form(code, { password: 'secret2' })],
+      ['another e-mail', form(code, { email: `other.${mobile}@example.com` })],
+      ['another lead', form(code, { lead_reference: 'KEL00000004' })],
+      ['another package', form(code, { join_amount: '0.0' })],
+      ['a code issued before the application', form(earlier)],
+      ['a wrong code', form(['000000', '111111', '222222'].find((c) => c !== code && c !== later && c !== earlier) ?? '')],
+    ];
+    for (const [name, parts] of refused) {
+      const reply = await postForm(server, '/associates/register/', parts);
+      assert.equal(reply.status, 400, name);
+    }
+    // Ten minutes after it was stored, the application is no longer repeated.
+    const db = openDatabase(server.dataDir);
+    run(db, 'UPDATE join_otps SET used_at = used_at - ? WHERE mobile = ? AND used_at IS NOT NULL', 600_000, mobile);
+    db.close();
+    const late = await postForm(server, '/associates/register/', form(code));
+    assert.equal(late.status, 400);
+    assert.equal(firstError(late.body, 'otp'), 'One-time password: this OTP has already been used.');
+    assert.deepEqual([filesNow(), associatesNow()], [files, associates]);
+  });
+
   it('gives each new associate the next KEL number', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 2; i += 1) {

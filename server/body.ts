@@ -5,6 +5,20 @@ import { fieldRequired, HttpError } from './http-error.ts';
 
 export type Body = Record<string, unknown>;
 
+export const blankMessage = 'This field may not be blank.';
+
+/** More than `max` characters (code points, as a person counts them, not UTF-16 units)? */
+export function longerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  let count = 0;
+  for (let index = 0; index < value.length && count <= max; count += 1) {
+    index += (value.codePointAt(index) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return count > max;
+}
+
+export const tooLongMessage = (max: number): string => `At most ${max} characters.`;
+
 export function jsonObject(body: unknown): Body {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
@@ -13,12 +27,31 @@ export function jsonObject(body: unknown): Body {
   return body as Body;
 }
 
+/** How a form names its fields to the person filling it in. */
+export type FieldNames = {
+  /** The field's caption on the screen; each of its messages starts with it ("PAN: ..."). */
+  labels?: Readonly<Record<string, string>>;
+  /** The order of the fields on the screen; the errors answer in it, so the first is the first to fix. */
+  order?: readonly string[];
+};
+
+// "This field may not be blank." reads "PAN: this field may not be blank."; a message that starts
+// with a word in capitals ("OTP ...") keeps it.
+function labelled(label: string, message: string): string {
+  const sentence = /^[A-Z][A-Z]/.test(message) ? message : message.charAt(0).toLowerCase() + message.slice(1);
+  return `${label}: ${sentence}`;
+}
+
+type TextOptions = { trim?: boolean; max?: number };
+
 export class FieldCheck {
   readonly errors: Record<string, string[]> = {};
   private readonly body: Body;
+  private readonly names: FieldNames;
 
-  constructor(body: Body) {
+  constructor(body: Body, names: FieldNames = {}) {
     this.body = body;
+    this.names = names;
   }
 
   has(field: string): boolean {
@@ -26,33 +59,42 @@ export class FieldCheck {
   }
 
   /**
-   * A required, non-blank text; '' (and an error) when it is not. Passwords keep their blanks
-   * ({ trim: false }): six spaces are a valid password.
+   * A required, non-blank text of at most `max` characters; '' (and an error) when it is not.
+   * Passwords keep their blanks ({ trim: false }): six spaces are a valid password; other texts
+   * are measured as they will be kept, trimmed.
    */
-  text(field: string, options: { trim?: boolean } = {}): string {
+  text(field: string, options: TextOptions = {}): string {
     const value = this.body[field];
     if (value === undefined || value === null) this.fail(field, fieldRequired);
     else if (typeof value !== 'string') this.fail(field, 'Not a valid string.');
-    else if ((options.trim === false ? value : value.trim()) === '') this.fail(field, 'This field may not be blank.');
+    else if (this.blankOrTooLong(field, options.trim === false ? value : value.trim(), options.max)) return '';
     else return value;
     return '';
   }
 
-  /** An optional text, trimmed; missing or null is ''. */
-  optionalText(field: string, maxLength: number): string {
+  /** An optional text of at most `max` characters, trimmed; missing or null is ''. */
+  optionalText(field: string, max: number): string {
     const value = this.body[field];
     if (value === undefined || value === null) return '';
     if (typeof value !== 'string') this.fail(field, 'Not a valid string.');
-    else if (value.trim().length > maxLength) this.fail(field, `Ensure this field has no more than ${maxLength} characters.`);
+    else if (longerThan(value.trim(), max)) this.fail(field, tooLongMessage(max));
     else return value.trim();
     return '';
   }
 
   /** A required text, trimmed, that must match the pattern (a format such as a PAN). */
-  formatted(field: string, pattern: RegExp, message: string): string {
-    const value = this.text(field).trim();
+  formatted(field: string, pattern: RegExp, message: string, max?: number): string {
+    const value = this.text(field, { max }).trim();
     if (value !== '' && !pattern.test(value)) this.fail(field, message);
     return value;
+  }
+
+  /** Records the error of a blank or over-long text (as it will be kept); true when there was one. */
+  blankOrTooLong(field: string, kept: string, max: number | undefined): boolean {
+    if (kept === '') this.fail(field, blankMessage);
+    else if (max !== undefined && longerThan(kept, max)) this.fail(field, tooLongMessage(max));
+    else return false;
+    return true;
   }
 
   /** A required text that must be one of the choices. */
@@ -107,11 +149,20 @@ export class FieldCheck {
   }
 
   fail(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    const label = this.names.labels?.[field];
+    (this.errors[field] ??= []).push(label === undefined ? message : labelled(label, message));
   }
 
-  /** Throws the collected field errors as a 400, if there are any. */
+  /** Throws the collected field errors as a 400, if there are any, in the order of the form. */
   done(): void {
-    if (Object.keys(this.errors).length > 0) throw new HttpError(400, this.errors);
+    if (Object.keys(this.errors).length > 0) throw new HttpError(400, this.ordered());
+  }
+
+  /** The errors by the form's order; fields it does not name last, as they were found. */
+  ordered(): Record<string, string[]> {
+    const order = this.names.order ?? [];
+    const rank = (field: string) => (order.includes(field) ? order.indexOf(field) : order.length);
+    const fields = Object.keys(this.errors).sort((a, b) => rank(a) - rank(b));
+    return Object.fromEntries(fields.map((field) => [field, this.errors[field]]));
   }
 }

@@ -166,6 +166,11 @@ const schema: string[] = [
      wrong_attempts INTEGER NOT NULL DEFAULT 0
    )`,
   `CREATE INDEX IF NOT EXISTS join_otps_mobile ON join_otps(mobile, created_at)`,
+  // Which application spent which code: a repeat of the application is answered as the first was.
+  `CREATE TABLE IF NOT EXISTS join_registrations (
+     otp_id INTEGER PRIMARY KEY REFERENCES join_otps(id),
+     associate_id INTEGER NOT NULL REFERENCES associates(id) ON DELETE CASCADE
+   )`,
 ];
 
 export function databasePath(dataDir: string): string {

@@ -27,7 +27,7 @@ export type Settings = {
   seedRelease: 'current' | 'newer';
   /** Package file served for the seeded release; without it the release has no package. */
   releasePackage: string | undefined;
-  /** Join OTP requests allowed per mobile number in any hour. */
+  /** Join codes issued per mobile number in any hour. */
   joinOtpHourlyLimit: number;
   /** Development only: the OTP answer carries the code, so a join works without an SMS gateway. */
   showDebugOtp: boolean;
@@ -124,7 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env),
     seedRelease,
     releasePackage,
-    joinOtpHourlyLimit: wholeNumber(env, 'JOIN_OTP_HOURLY_LIMIT', 5, 1, 100_000),
+    joinOtpHourlyLimit: wholeNumber(env, 'JOIN_OTP_HOURLY_LIMIT', 10, 1, 100_000),
     showDebugOtp: flag(env, 'SHOW_DEBUG_OTP'),
   };
 }

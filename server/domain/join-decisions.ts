@@ -43,7 +43,7 @@ export type Decision = { approve: true } | Rejection;
 
 /** The reason of a rejection, trimmed; "Rejected by lead" when none is given. */
 export function readRejection(body: Body): Rejection {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: { reason: 'Reject reason' } });
   const reason = check.optionalText('reason', textLimits.reason) || defaultRejectionReason;
   check.done();
   return { approve: false, reason };

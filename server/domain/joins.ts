@@ -1,5 +1,5 @@
-import { hashPassword } from '../auth/passwords.ts';
-import { FieldCheck } from '../body.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { FieldCheck, blankMessage, longerThan, tooLongMessage, type FieldNames } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { nowIso } from '../format.ts';
 import { fieldRequired, HttpError } from '../http-error.ts';
@@ -10,17 +10,19 @@ import {
   emailTaken,
   findLead,
   kycTextKeys,
+  registrationsSince,
   type DocumentKey,
   type KycTextKey,
 } from '../store/join-applications.ts';
-import { spendOtp } from '../store/join-otps.ts';
+import { otpsMatching, spendOtp } from '../store/join-otps.ts';
 import { documentKeys } from '../store/joins.ts';
 import { readRuntimeConfig, type RuntimeConfig } from '../store/runtime-config.ts';
-import { checkJoinOtp, isMobile, mobileMessage, otpUsedMessage, type OtpCheck } from './join-otps.ts';
+import { checkJoinOtp, isMobile, mobileLabel, mobileMessage, otpUsedMessage, type OtpCheck } from './join-otps.ts';
+import { textLimits } from './text-limits.ts';
 
 // A join application: the multipart form the route has read, checked here field by field (every
-// bad field answered at once, in the order of checkApplication), then stored as a pending
-// associate under its lead, who decides it (server/domain/join-decisions.ts).
+// bad field answered at once, in the wizard's order), then stored as a pending associate under its
+// lead, who decides it (server/domain/join-decisions.ts).
 
 /** The text parts of the form; the app sends every one of them. */
 export const joinTextFields = [
@@ -31,16 +33,45 @@ export type JoinTextField = (typeof joinTextFields)[number];
 /** The form as received: its texts, its documents, and what was wrong with a part already. */
 export type JoinForm = {
   texts: ReadonlyMap<string, string>;
+  /** Text parts longer than the form reader takes whole: refused as too long, never read cut. */
+  cutTexts: ReadonlySet<string>;
   files: ReadonlyMap<DocumentKey, Uint8Array>;
   partErrors: readonly [field: string, message: string][];
 };
 
-/** The packages on offer, by join amount in paise. */
-const packageTiers = new Map<number, string>([
-  [0, 'gray'],
-  [2_000_000, 'silver'],
-  [20_000_000, 'platinum'],
-]);
+/**
+ * The wizard's caption or tile label of each field, in the wizard's order: step 0 to step 3. Each
+ * message starts with its field's label and the errors answer in this order, so the app's one
+ * message names the earliest field to fix.
+ */
+const joinLabels: Record<string, string> = {
+  join_amount: 'Join amount',
+  lead_reference: 'Lead reference',
+  first_name: 'First name',
+  last_name: 'Last name',
+  email: 'Email',
+  mobile: mobileLabel,
+  password: 'Password',
+  pan: 'PAN',
+  aadhaar: 'Aadhaar',
+  bank_name: 'Bank name',
+  account_number: 'Account number',
+  ifsc: 'IFSC',
+  upi_id: 'UPI ID',
+  profile_photo: 'Profile photo',
+  aadhaar_document: 'Aadhaar card photo',
+  pan_document: 'PAN card photo',
+  bank_document: 'Bank proof photo',
+  otp: 'One-time password',
+};
+const joinFieldNames: FieldNames = { labels: joinLabels, order: Object.keys(joinLabels) };
+
+/** The packages in the wizard's catalogue order, by join amount in paise; Gray is always offered. */
+const packages = [
+  { tier: 'platinum', name: 'Platinum', amountPaise: 20_000_000 },
+  { tier: 'silver', name: 'Silver', amountPaise: 2_000_000 },
+  { tier: 'gray', name: 'Gray', amountPaise: 0 },
+] as const;
 
 /** "20000", "20000.5" or "20000.50" in paise; undefined for any other text. */
 export function joinAmountPaise(text: string): number | undefined {
@@ -51,25 +82,46 @@ export function joinAmountPaise(text: string): number | undefined {
 
 /** The card tier of the package a join amount buys; undefined when no package costs that. */
 export function packageTier(amountPaise: number | undefined): string | undefined {
-  return amountPaise === undefined ? undefined : packageTiers.get(amountPaise);
+  return packages.find((offer) => offer.amountPaise === amountPaise)?.tier;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The tiers on offer, as the wizard reads the same configuration: Platinum when "join_packages"
+ * has "show_platinum" or "company" has "show_platinum_package" equal to the JSON true, Silver
+ * likewise, Gray always; a member of the wrong shape makes the wizard offer Gray alone.
+ */
+export function offeredTiers(config: RuntimeConfig): string[] {
+  const members = [config.join_packages, config.company, config.join_kyc_requirements].map((member) => member ?? {});
+  if (!members.every(isObject)) return ['gray'];
+  const [offers, company] = members as Record<string, unknown>[];
+  const shown: Record<string, boolean> = {
+    platinum: offers.show_platinum === true || company.show_platinum_package === true,
+    silver: offers.show_silver === true || company.show_silver_package === true,
+    gray: true,
+  };
+  return packages.filter((offer) => shown[offer.tier]).map((offer) => offer.tier);
+}
+
+const packageName = (tier: string) => packages.find((offer) => offer.tier === tier)?.name ?? tier;
+
+/** "Platinum, Silver or Gray". */
+function packageList(tiers: readonly string[]): string {
+  const names = tiers.map(packageName);
+  return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
 }
 
 /** Which KYC texts and documents a join must carry, by the runtime configuration (JSON true only). */
 export function joinKycRequirements(config: RuntimeConfig): Record<string, boolean> {
   const value = config.join_kyc_requirements;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  if (!isObject(value)) return {};
   return Object.fromEntries(Object.entries(value).map(([key, flag]) => [key, flag === true]));
-}
-
-/** Only an active associate with an active account takes recruits. */
-function activeLeadId(ctx: ServerContext, reference: string): number | undefined {
-  const lead = findLead(ctx.db, reference);
-  return lead !== undefined && lead.status === 'active' && lead.user_active === 1 ? lead.id : undefined;
 }
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const emailTakenMessage = 'A user with this email already exists.';
-const blankMessage = 'This field may not be blank.';
 
 export type CheckedApplication = {
   firstName: string;
@@ -90,7 +142,7 @@ export type CheckedApplication = {
 
 /** The form's texts as the checks read them, and the field errors they add up. */
 class FormFields {
-  readonly errors = new FieldCheck({});
+  readonly errors = new FieldCheck({}, joinFieldNames);
   private readonly form: JoinForm;
 
   constructor(form: JoinForm) {
@@ -98,69 +150,84 @@ class FormFields {
     for (const [field, message] of form.partErrors) this.errors.fail(field, message);
   }
 
-  /** A missing part counts as empty: the app sends every part. */
-  text(field: JoinTextField): string {
-    return this.form.texts.get(field) ?? '';
-  }
-
-  required(field: JoinTextField): string {
-    const value = this.text(field).trim();
-    if (value === '') this.errors.fail(field, this.form.texts.has(field) ? blankMessage : fieldRequired);
+  /**
+   * The text as it will be kept: trimmed (a password is not: six spaces are a valid password),
+   * '' with an error when a required one is blank or when it is longer than its limit. A missing
+   * part counts as empty: the app sends every part.
+   */
+  kept(field: JoinTextField, options: { required: boolean; trim?: boolean }): string {
+    const raw = this.form.texts.get(field) ?? '';
+    const value = options.trim === false ? raw : raw.trim();
+    const limit: number | undefined = (textLimits as Record<string, number>)[field];
+    if (value === '') {
+      if (options.required) this.errors.fail(field, this.form.texts.has(field) ? blankMessage : fieldRequired);
+    } else if (limit !== undefined && (this.form.cutTexts.has(field) || longerThan(value, limit))) {
+      this.errors.fail(field, tooLongMessage(limit));
+      return '';
+    }
     return value;
   }
 }
 
 function checkApplicant(ctx: ServerContext, fields: FormFields) {
   const { errors } = fields;
-  const firstName = fields.required('first_name');
-  const lastName = fields.text('last_name').trim();
+  const firstName = fields.kept('first_name', { required: true });
+  const lastName = fields.kept('last_name', { required: false });
 
-  const email = fields.required('email').toLowerCase();
+  const email = fields.kept('email', { required: true }).toLowerCase();
   if (email !== '' && !emailPattern.test(email)) errors.fail('email', 'Enter a valid email address.');
   else if (email !== '' && emailTaken(ctx.db, email)) errors.fail('email', emailTakenMessage);
 
-  const mobile = fields.required('mobile');
+  const mobile = fields.kept('mobile', { required: true });
   const mobileValid = isMobile(mobile);
   if (mobile !== '' && !mobileValid) errors.fail('mobile', mobileMessage);
 
-  // Not trimmed: six spaces are a valid password.
-  const password = fields.text('password');
-  if (password === '') errors.fail('password', blankMessage);
-  else if ([...password].length < 6) errors.fail('password', 'Ensure this field has at least 6 characters.');
+  const password = fields.kept('password', { required: true, trim: false });
+  if (password !== '' && [...password].length < 6) errors.fail('password', 'Ensure this field has at least 6 characters.');
   return { firstName, lastName, email, mobile, mobileValid, password };
 }
 
+/** Only an active associate with an active account takes recruits. */
 function checkLead(ctx: ServerContext, fields: FormFields) {
-  const leadReference = fields.required('lead_reference').toUpperCase();
-  const leadId = leadReference === '' ? undefined : activeLeadId(ctx, leadReference);
-  if (leadReference !== '' && leadId === undefined) fields.errors.fail('lead_reference', 'No active associate has this reference.');
-  return { leadReference, leadId };
+  const leadReference = fields.kept('lead_reference', { required: true }).toUpperCase();
+  if (leadReference === '') return { leadReference, leadId: undefined };
+  const lead = findLead(ctx.db, leadReference);
+  if (lead === undefined) fields.errors.fail('lead_reference', `No active associate ${leadReference}.`);
+  else if (lead.status !== 'active' || lead.user_active !== 1) {
+    fields.errors.fail('lead_reference', `${lead.associate_id} is not an active associate yet.`);
+  } else return { leadReference, leadId: lead.id };
+  return { leadReference, leadId: undefined };
 }
 
-function checkPackage(fields: FormFields) {
-  const amountPaise = joinAmountPaise(fields.required('join_amount'));
+function checkPackage(fields: FormFields, config: RuntimeConfig) {
+  const amountText = fields.kept('join_amount', { required: true });
+  const amountPaise = joinAmountPaise(amountText);
   const cardTier = packageTier(amountPaise);
-  if (fields.text('join_amount').trim() !== '' && cardTier === undefined) {
-    fields.errors.fail('join_amount', 'Choose one of the offered packages: 0, 20000 or 200000.');
+  const offered = offeredTiers(config);
+  if (amountText !== '' && cardTier === undefined) {
+    fields.errors.fail('join_amount', `Choose one of the packages on offer: ${packageList(offered)}.`);
+  } else if (cardTier !== undefined && !offered.includes(cardTier)) {
+    fields.errors.fail('join_amount', `The ${packageName(cardTier)} package is not on offer.`);
   }
   return { amountPaise, cardTier };
 }
 
 // Checked only for a valid mobile: a wrong guess counts against that mobile's codes.
 function checkCode(ctx: ServerContext, fields: FormFields, mobile: string, mobileValid: boolean): OtpCheck | undefined {
-  const otp = fields.required('otp');
+  const otp = fields.kept('otp', { required: true });
   const otpCheck = otp !== '' && mobileValid ? checkJoinOtp(ctx, mobile, otp, Date.now()) : undefined;
   if (otpCheck !== undefined && !otpCheck.ok) fields.errors.fail('otp', otpCheck.message);
   return otpCheck;
 }
 
 /** The KYC texts and documents, each required as the runtime configuration says. */
-function checkKyc(ctx: ServerContext, fields: FormFields, files: JoinForm['files']) {
+function checkKyc(fields: FormFields, files: JoinForm['files'], config: RuntimeConfig) {
   const { errors } = fields;
-  const needed = joinKycRequirements(readRuntimeConfig(ctx.db));
-  const kyc = Object.fromEntries(
-    kycTextKeys.map((key) => [key, needed[key] ? fields.required(key) : fields.text(key).trim()]),
-  ) as Record<KycTextKey, string>;
+  const needed = joinKycRequirements(config);
+  const kyc = Object.fromEntries(kycTextKeys.map((key) => [key, fields.kept(key, { required: needed[key] === true })])) as Record<
+    KycTextKey,
+    string
+  >;
 
   const images: Partial<Record<DocumentKey, Uint8Array>> = {};
   for (const key of documentKeys) {
@@ -177,17 +244,15 @@ function checkKyc(ctx: ServerContext, fields: FormFields, files: JoinForm['files
   return { kyc, images };
 }
 
-/**
- * Every rule of an application; a 400 with each bad field's messages, in the order checked here
- * after the part errors of the form.
- */
+/** Every rule of an application; a 400 with each bad field's messages, in the wizard's order. */
 export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApplication {
   const fields = new FormFields(form);
+  const config = readRuntimeConfig(ctx.db);
   const { mobileValid, ...applicant } = checkApplicant(ctx, fields);
   const { leadReference, leadId } = checkLead(ctx, fields);
-  const { amountPaise, cardTier } = checkPackage(fields);
+  const { amountPaise, cardTier } = checkPackage(fields, config);
   const otpCheck = checkCode(ctx, fields, applicant.mobile, mobileValid);
-  const { kyc, images } = checkKyc(ctx, fields, form.files);
+  const { kyc, images } = checkKyc(fields, form.files, config);
   fields.errors.done();
   if (otpCheck?.ok !== true || leadId === undefined || cardTier === undefined || amountPaise === undefined) {
     // Each of these recorded a field error above, so done() has thrown already.
@@ -196,18 +261,21 @@ export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApp
   return { ...applicant, leadReference, leadId, joinAmountPaise: amountPaise, cardTier, otpId: otpCheck.id, kyc, images };
 }
 
+/** A 400 with one field's message, labelled as the checks label it. */
+function fieldError(field: string, message: string): never {
+  const check = new FieldCheck({}, joinFieldNames);
+  check.fail(field, message);
+  check.done();
+  throw new Error('unreachable');
+}
+
 /** Stores a checked application as a pending associate; returns its associate ID (its username). */
 export function storeApplication(ctx: ServerContext, application: CheckedApplication): string {
   const passwordHash = hashPassword(application.password);
-  // An empty KYC text is stored as not given.
-  const kyc = Object.fromEntries(kycTextKeys.map((key) => [key, application.kyc[key] === '' ? null : application.kyc[key]])) as Record<
-    KycTextKey,
-    string | null
-  >;
   return transaction(ctx.db, () => {
     // Checked again here: another application may have taken either since the checks above.
-    if (!spendOtp(ctx.db, application.otpId, Date.now())) throw new HttpError(400, { otp: [otpUsedMessage] });
-    if (emailTaken(ctx.db, application.email)) throw new HttpError(400, { email: [emailTakenMessage] });
+    if (!spendOtp(ctx.db, application.otpId, Date.now())) fieldError('otp', otpUsedMessage);
+    if (emailTaken(ctx.db, application.email)) fieldError('email', emailTakenMessage);
     return createJoinApplication(ctx.db, ctx.settings.dataDir, {
       firstName: application.firstName,
       lastName: application.lastName,
@@ -217,9 +285,69 @@ export function storeApplication(ctx: ServerContext, application: CheckedApplica
       leadId: application.leadId,
       joinAmountPaise: application.joinAmountPaise,
       cardTier: application.cardTier,
-      kyc,
+      // Stored as sent: an empty text stays empty.
+      kyc: application.kyc,
       images: application.images,
+      otpId: application.otpId,
       createdAt: nowIso(),
     });
   });
+}
+
+/** What a stored application answers: the new associate's username, its lead and its status. */
+export type JoinAnswer = { username: string; associate_id: string; lead_reference: string; status: 'pending' };
+
+export function joinAnswer(associateId: string, leadReference: string): JoinAnswer {
+  return { username: associateId, associate_id: associateId, lead_reference: leadReference, status: 'pending' };
+}
+
+/** How long after an application is stored a repeat of it gets its answer again. */
+export const repeatWindowMs = 10 * 60 * 1000;
+
+/**
+ * The answer of the application this refused one repeats, if any: one stored in the last ten
+ * minutes with the same mobile, e-mail, lead, package and password, when this one carries the code
+ * that application spent or any code issued later for the mobile. The app may have given up
+ * waiting for the first answer, or sent it twice; the applicant must still learn their username.
+ * Nothing is stored or spent for the repeat.
+ */
+async function repeatedApplication(ctx: ServerContext, form: JoinForm, now: number): Promise<JoinAnswer | undefined> {
+  const text = (field: JoinTextField) => (form.texts.get(field) ?? '').trim();
+  const mobile = text('mobile');
+  const otp = text('otp');
+  if (!isMobile(mobile) || otp === '' || form.cutTexts.size > 0) return undefined;
+  const stored = registrationsSince(ctx.db, mobile, now - repeatWindowMs);
+  if (stored.length === 0) return undefined;
+
+  const email = text('email').toLowerCase();
+  const leadReference = text('lead_reference').toUpperCase();
+  const amountPaise = joinAmountPaise(text('join_amount'));
+  const codes = otpsMatching(ctx.db, ctx.signingKey, mobile, otp).map((row) => row.id);
+  for (const application of stored) {
+    const same =
+      application.email === email &&
+      application.lead_reference === leadReference &&
+      application.join_amount_paise === amountPaise &&
+      codes.some((id) => id >= application.otp_id);
+    if (same && (await verifyPassword(form.texts.get('password') ?? '', application.password_hash))) {
+      return joinAnswer(application.associate_id, leadReference);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Checks and stores an application, or answers the application it repeats; a 400 with the field
+ * errors otherwise. A repeat is refused by the checks (its e-mail is taken, its code spent) or by
+ * the store, when the first of two sent at once got there first.
+ */
+export async function registerApplication(ctx: ServerContext, form: JoinForm): Promise<JoinAnswer> {
+  try {
+    const application = checkApplication(ctx, form);
+    return joinAnswer(storeApplication(ctx, application), application.leadReference);
+  } catch (error) {
+    const repeat = error instanceof HttpError && error.status === 400 ? await repeatedApplication(ctx, form, Date.now()) : undefined;
+    if (repeat === undefined) throw error;
+    return repeat;
+  }
 }

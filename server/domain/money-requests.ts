@@ -1,6 +1,6 @@
 import { FieldCheck, type Body } from '../body.ts';
 import type { ServerContext } from '../context.ts';
-import { hundredthsText, nowIso } from '../format.ts';
+import { nowIso, rupeesText } from '../format.ts';
 import { fieldErrors } from '../http-error.ts';
 import { transaction } from '../sql.ts';
 import type { UserRow } from '../store/accounts.ts';
@@ -15,8 +15,12 @@ export const depositWalletTypes = ['main', 'income', 'reward', 'roi'] as const;
 
 export type DepositRequest = { amountPaise: number; walletType: string; transactionId: string };
 
+// The captions of the two forms. The amount keeps its plain messages: the app checks it before
+// sending, so they answer other clients.
+const requestLabels = { transaction_id: 'UPI / bank transaction ID', bank_detail: 'Bank detail' };
+
 export function readDeposit(body: Body): DepositRequest {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: requestLabels });
   const amountPaise = check.amount('amount');
   const walletType = check.choice('wallet_type', depositWalletTypes);
   const transactionId = check.optionalText('transaction_id', textLimits.transaction_id);
@@ -31,7 +35,7 @@ export function fileDeposit(ctx: ServerContext, user: UserRow, deposit: DepositR
 export type WithdrawalRequest = { amountPaise: number; bankDetail: string };
 
 export function readWithdrawal(body: Body): WithdrawalRequest {
-  const check = new FieldCheck(body);
+  const check = new FieldCheck(body, { labels: requestLabels });
   const amountPaise = check.amount('amount');
   const bankDetail = check.optionalText('bank_detail', textLimits.bank_detail);
   check.done();
@@ -53,7 +57,7 @@ export function fileWithdrawal(ctx: ServerContext, user: UserRow, withdrawal: Wi
   return transaction(ctx.db, () => {
     const balance = mainBalancePaise(ctx.db, user.id);
     if (withdrawal.amountPaise > balance) {
-      throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ₹ ${hundredthsText(balance)}.`] });
+      throw fieldErrors({ amount: [`Insufficient balance: the main wallet holds ${rupeesText(balance, 2)}.`] });
     }
     return createWithdrawal(ctx.db, {
       userId: user.id,

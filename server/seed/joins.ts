@@ -17,7 +17,7 @@ export function seedJoinKyc(db: DatabaseSync, clock: SeedClock, dataDir: string)
     bank_name: 'State Bank of India',
     account_number: '30214587963',
     ifsc: 'SBIN0001234',
-    upi_id: null,
+    upi_id: '',
     documentIds: {
       profile_photo: storeDocument(db, dataDir, profilePhotoPng(), uploadedAt),
       pan_document: storeDocument(db, dataDir, identityCardPng(), uploadedAt),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { one } from '../sql.ts';
+import { all, one, run } from '../sql.ts';
 import { createAssociate, createUser } from './accounts.ts';
 import { documentFileName, documentsDir, storeDocument } from './documents.ts';
 import { documentKeys, saveJoinKyc } from './joins.ts';
@@ -21,20 +21,22 @@ export type JoinApplication = {
   leadId: number;
   joinAmountPaise: number;
   cardTier: string;
-  /** Stored as given; null where none was given. */
-  kyc: Record<KycTextKey, string | null>;
+  /** Stored as given: an empty text stays empty. */
+  kyc: Record<KycTextKey, string>;
   /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
   images: Partial<Record<DocumentKey, Uint8Array>>;
+  /** The code the application spent. */
+  otpId: number;
   createdAt: string;
 };
 
-export type LeadRow = { id: number; status: string; user_active: number };
+export type LeadRow = { id: number; associate_id: string; status: string; user_active: number };
 
 /** The associate an application names as its lead, whatever its status. */
 export function findLead(db: DatabaseSync, reference: string): LeadRow | undefined {
   return one<LeadRow>(
     db,
-    'SELECT a.id, a.status, u.is_active AS user_active FROM associates a JOIN users u ON u.id = a.user_id WHERE a.associate_id = ?',
+    'SELECT a.id, a.associate_id, a.status, u.is_active AS user_active FROM associates a JOIN users u ON u.id = a.user_id WHERE a.associate_id = ?',
     reference,
   );
 }
@@ -103,5 +105,32 @@ export function createJoinApplication(db: DatabaseSync, dataDir: string, applica
     ...application.kyc,
     documentIds: storeImages(db, dataDir, application),
   });
+  run(db, 'INSERT INTO join_registrations (otp_id, associate_id) VALUES (?, ?)', application.otpId, rowId);
   return associateId;
+}
+
+export type RegistrationRow = {
+  otp_id: number;
+  associate_id: string;
+  email: string | null;
+  password_hash: string;
+  lead_reference: string | null;
+  join_amount_paise: number;
+};
+
+/** The applications stored on a code of this mobile spent after `since` (ms since the epoch), newest first. */
+export function registrationsSince(db: DatabaseSync, mobile: string, since: number): RegistrationRow[] {
+  return all<RegistrationRow>(
+    db,
+    `SELECT r.otp_id, a.associate_id, u.email, u.password_hash, l.associate_id AS lead_reference, a.join_amount_paise
+       FROM join_registrations r
+       JOIN join_otps o ON o.id = r.otp_id
+       JOIN associates a ON a.id = r.associate_id
+       JOIN users u ON u.id = a.user_id
+       LEFT JOIN associates l ON l.id = a.lead_id
+      WHERE o.mobile = ? AND o.used_at > ?
+      ORDER BY r.otp_id DESC`,
+    mobile,
+    since,
+  );
 }

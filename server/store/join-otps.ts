@@ -12,29 +12,48 @@ function codeHash(key: Buffer, mobile: string, code: string): string {
   return createHmac('sha256', key).update(`${mobile}:${code}`).digest('base64url');
 }
 
-/** How many codes the mobile was given after `since` (ms since the epoch). */
-export function otpsIssuedAfter(db: DatabaseSync, mobile: string, since: number): number {
-  return one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM join_otps WHERE mobile = ? AND created_at > ?', mobile, since)?.n ?? 0;
+/**
+ * When the mobile was given its nth newest code (1 is the newest) after `since`, in ms since the
+ * epoch; undefined when it was given fewer than n codes since then.
+ */
+export function nthNewestIssueTime(db: DatabaseSync, mobile: string, since: number, n: number): number | undefined {
+  return one<{ created_at: number }>(
+    db,
+    'SELECT created_at FROM join_otps WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ?',
+    mobile,
+    since,
+    n - 1,
+  )?.created_at;
 }
 
-export function insertOtp(db: DatabaseSync, key: Buffer, mobile: string, code: string, createdAt: number, expiresAt: number): void {
-  run(
+/** Keeps a new code; returns its id. */
+export function insertOtp(db: DatabaseSync, key: Buffer, mobile: string, code: string, createdAt: number, expiresAt: number): number {
+  return run(
     db,
     'INSERT INTO join_otps (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
     mobile,
     codeHash(key, mobile, code),
     createdAt,
     expiresAt,
-  );
+  ).id;
 }
 
-export type OtpRow = { id: number; expires_at: number; used_at: number | null; wrong_attempts: number };
+export type OtpRow = { id: number; created_at: number; expires_at: number; used_at: number | null; wrong_attempts: number };
+
+/** The mobile's newest code, whatever its state. */
+export function newestOtp(db: DatabaseSync, mobile: string): OtpRow | undefined {
+  return one<OtpRow>(
+    db,
+    'SELECT id, created_at, expires_at, used_at, wrong_attempts FROM join_otps WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+    mobile,
+  );
+}
 
 /** The codes of this mobile equal to `code`, newest first, spent and expired ones included. */
 export function otpsMatching(db: DatabaseSync, key: Buffer, mobile: string, code: string): OtpRow[] {
   return all<OtpRow>(
     db,
-    'SELECT id, expires_at, used_at, wrong_attempts FROM join_otps WHERE mobile = ? AND code_hash = ? ORDER BY id DESC',
+    'SELECT id, created_at, expires_at, used_at, wrong_attempts FROM join_otps WHERE mobile = ? AND code_hash = ? ORDER BY id DESC',
     mobile,
     codeHash(key, mobile, code),
   );

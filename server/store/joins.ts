@@ -44,6 +44,7 @@ export function pendingJoinsPage(db: DatabaseSync, leadRowId: number | null, pag
   );
 }
 
+/** Rows stored before texts were kept as given may hold null for an empty text. */
 export type JoinKyc = {
   pan: string | null;
   aadhaar: string | null;
@@ -89,7 +90,8 @@ export function joinKycOf(db: DatabaseSync, associateRowId: number): JoinKyc | u
   };
 }
 
-export type NewJoinKyc = Omit<JoinKyc, 'documents'> & {
+/** The texts as given (an empty text stays empty) and the ids of the stored documents. */
+export type NewJoinKyc = { [K in Exclude<keyof JoinKyc, 'documents'>]: string } & {
   documentIds: Partial<Record<(typeof documentKeys)[number], number>>;
 };
 

@@ -51,6 +51,22 @@ async function requestOtp(server: Target, mobile: string): Promise<string> {
   return String((reply.body as Record<string, unknown>).debug_otp);
 }
 
+/** Moves the mobile's codes into the past, as if they had been issued `ms` earlier. */
+function ageCodes(server: TestServer, mobile: string, ms: number): void {
+  const db = openDatabase(server.dataDir);
+  run(db, 'UPDATE join_otps SET created_at = created_at - ?, expires_at = expires_at - ? WHERE mobile = ?', ms, ms, mobile);
+  db.close();
+}
+
+function codesIssued(server: TestServer, mobile: string): number {
+  const db = openDatabase(server.dataDir);
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM join_otps WHERE mobile = ?').get(mobile) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 function firstError(body: unknown, field: string): string | undefined {
   return (body as Record<string, string[] | undefined>)[field]?.[0];
 }
@@ -83,19 +99,58 @@ describe('join OTP requests', () => {
     assert.equal('debug_otp' in (reply.body as object), false);
   });
 
-  it('allows the set number of requests per mobile and hour, then answers 429 with a reason', async () => {
+  it('allows the set number of codes per mobile and hour, then answers 429 saying how long to wait', async () => {
     const mobile = newMobile();
-    for (let i = 0; i < 3; i += 1) await requestOtp(server, mobile);
+    for (let i = 0; i < 3; i += 1) {
+      await requestOtp(server, mobile);
+      ageCodes(server, mobile, 61_000);
+    }
     const refused = await call(server, 'POST', '/associates/register/otp/', { body: { mobile } });
     assert.equal(refused.status, 429);
-    assert.match(String((refused.body as Record<string, unknown>).detail), /Too many OTP requests/);
+    // The oldest of the three was issued 183 s ago: it stops counting in 56 min 57 s.
+    assert.deepEqual(refused.body, { detail: 'Too many OTP requests for this mobile number. Try again in 57 minutes.' });
     await requestOtp(server, newMobile());
 
-    // Requests older than an hour no longer count.
-    const db = openDatabase(server.dataDir);
-    run(db, 'UPDATE join_otps SET created_at = created_at - 3600001 WHERE mobile = ?', mobile);
-    db.close();
+    // Codes older than an hour no longer count.
+    ageCodes(server, mobile, 3600_000 - 183_000 + 1);
     await requestOtp(server, mobile);
+  });
+
+  it('issues no second code within a minute of a live one, answers it again and does not count the request', async () => {
+    const mobile = newMobile();
+    const code = await requestOtp(server, mobile);
+    // More requests than the hourly limit, as rounds of Back and Next would send them.
+    for (let i = 0; i < 5; i += 1) assert.equal(await requestOtp(server, mobile), code);
+    assert.equal(codesIssued(server, mobile), 1);
+
+    ageCodes(server, mobile, 60_000);
+    await requestOtp(server, mobile);
+    assert.equal(codesIssued(server, mobile), 2);
+
+    // Without the development setting nothing is kept in memory, and nothing is shown.
+    const other = newMobile();
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await call(quiet, 'POST', '/associates/register/otp/', { body: { mobile: other } });
+      assert.equal(reply.status, 200);
+      assert.equal('debug_otp' in (reply.body as object), false);
+    }
+    assert.equal(codesIssued(quiet, other), 1);
+  });
+
+  it('issues a new code at once when the last one is spent or void', async () => {
+    const mobile = newMobile();
+    const code = await requestOtp(server, mobile);
+    const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, code)));
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    await requestOtp(server, mobile);
+    assert.equal(codesIssued(server, mobile), 2);
+
+    const voided = newMobile();
+    const live = await requestOtp(server, voided);
+    const guess = live === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i += 1) await postForm(server, '/associates/register/', textParts(baseTexts(voided, guess)));
+    await requestOtp(server, voided);
+    assert.equal(codesIssued(server, voided), 2);
   });
 });
 
@@ -142,11 +197,68 @@ describe('join registration', () => {
     const mine = pending.results.find((row) => row.associate_id === body.associate_id);
     const kyc = mine?.kyc as Record<string, unknown> | undefined;
     assert.deepEqual(
-      [kyc?.pan, kyc?.aadhaar, kyc?.bank_name, kyc?.profile_photo_url],
-      ['ABCDE1234F', '123412341234', null, null],
+      // The optional texts left empty stay empty texts: the lead's card would print null as "null".
+      [kyc?.pan, kyc?.aadhaar, kyc?.bank_name, kyc?.account_number, kyc?.ifsc, kyc?.upi_id, kyc?.profile_photo_url],
+      ['ABCDE1234F', '123412341234', '', '', '', '', null],
     );
     assert.equal(typeof kyc?.aadhaar_document_url, 'string');
     assert.equal(typeof kyc?.bank_document_url, 'string');
+  });
+
+  it('answers a repeat of a stored application with its original answer, storing nothing twice', async () => {
+    const filesNow = () => fs.readdirSync(documentsDir(server.dataDir)).length;
+    const associatesNow = () => {
+      const db = openDatabase(server.dataDir);
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM associates').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    const mobile = newMobile();
+    const earlier = await requestOtp(server, mobile);
+    ageCodes(server, mobile, 61_000);
+    const code = await requestOtp(server, mobile);
+    const form = (otp: string, overrides: Texts = {}): FormPart[] => [
+      ...textParts(baseTexts(mobile, otp, { lead_reference: 'kel00000001', ...overrides })),
+      ['pan_document', { data: jpeg, fileName: 'pan.jpg', type: 'image/jpeg' }],
+    ];
+    const original = await postForm(server, '/associates/register/', form(code));
+    assert.equal(original.status, 201, JSON.stringify(original.body));
+    const [files, associates] = [filesNow(), associatesNow()];
+
+    // The same application again, on its spent code and twice at once: the answer held past the
+    // app's time-out and the retry, or two taps.
+    const repeats = await Promise.all([postForm(server, '/associates/register/', form(code)), postForm(server, '/associates/register/', form(code))]);
+    for (const repeat of repeats) assert.deepEqual([repeat.status, repeat.body], [201, original.body]);
+    // On a code issued later for the same mobile, with other names and no documents.
+    ageCodes(server, mobile, 61_000);
+    const later = await requestOtp(server, mobile);
+    const onLater = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, later, { first_name: 'Asha R.', pan: '' })));
+    assert.deepEqual([onLater.status, onLater.body], [201, original.body]);
+    assert.deepEqual([filesNow(), associatesNow()], [files, associates]);
+
+    // Anything else on a spent or older code is refused as before.
+    const refused: [string, FormPart[]][] = [
+      ['another password', form(code, { password: 'secret2' })],
+      ['another e-mail', form(code, { email: `other.${mobile}@example.com` })],
+      ['another lead', form(code, { lead_reference: 'KEL00000004' })],
+      ['another package', form(code, { join_amount: '0.0' })],
+      ['a code issued before the application', form(earlier)],
+      ['a wrong code', form(['000000', '111111', '222222'].find((c) => c !== code && c !== later && c !== earlier) ?? '')],
+    ];
+    for (const [name, parts] of refused) {
+      const reply = await postForm(server, '/associates/register/', parts);
+      assert.equal(reply.status, 400, name);
+    }
+    // Ten minutes after it was stored, the application is no longer repeated.
+    const db = openDatabase(server.dataDir);
+    run(db, 'UPDATE join_otps SET used_at = used_at - ? WHERE mobile = ? AND used_at IS NOT NULL', 600_000, mobile);
+    db.close();
+    const late = await postForm(server, '/associates/register/', form(code));
+    assert.equal(late.status, 400);
+    assert.equal(firstError(late.body, 'otp'), 'One-time password: this OTP has already been used.');
+    assert.deepEqual([filesNow(), associatesNow()], [files, associates]);
   });
 
   it('gives each new associate the next KEL number', async () => {
@@ -163,6 +275,7 @@ describe('join registration', () => {
   it('checks the OTP: wrong, expired, used; an earlier unexpired code stays valid', async () => {
     const mobile = newMobile();
     const first = await requestOtp(server, mobile);
+    ageCodes(server, mobile, 61_000);
     const second = await requestOtp(server, mobile);
     const wrong = ['000000', '111111', '222222'].find((code) => code !== first && code !== second) ?? '';
     const submit = (otp: string, overrides: Texts = {}) =>
@@ -170,17 +283,17 @@ describe('join registration', () => {
 
     const refused = await submit(wrong);
     assert.equal(refused.status, 400);
-    assert.equal(firstError(refused.body, 'otp'), 'Invalid OTP.');
+    assert.equal(firstError(refused.body, 'otp'), 'One-time password: invalid OTP.');
 
     assert.equal((await submit(first)).status, 201);
     const reused = await submit(first, { email: `again.${mobile}@example.com` });
-    assert.equal(firstError(reused.body, 'otp'), 'This OTP has already been used.');
+    assert.equal(firstError(reused.body, 'otp'), 'One-time password: this OTP has already been used.');
 
     const db = openDatabase(server.dataDir);
     run(db, 'UPDATE join_otps SET expires_at = ? WHERE mobile = ?', Date.now() - 1, mobile);
     db.close();
     const expired = await submit(second, { email: `late.${mobile}@example.com` });
-    assert.equal(firstError(expired.body, 'otp'), 'This OTP has expired. Request a new one.');
+    assert.equal(firstError(expired.body, 'otp'), 'One-time password: this OTP has expired. Request a new one.');
   });
 
   it('voids the live codes of a mobile after five wrong guesses', async () => {
@@ -191,34 +304,122 @@ describe('join registration', () => {
       await postForm(server, '/associates/register/', textParts(baseTexts(mobile, guess)));
     }
     const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, otp)));
-    assert.equal(firstError(reply.body, 'otp'), 'Too many wrong OTP attempts. Request a new one.');
+    assert.equal(firstError(reply.body, 'otp'), 'One-time password: too many wrong OTP attempts. Request a new one.');
   });
 
-  it('answers each faulty field with a list of messages and keeps the OTP for a corrected try', async () => {
+  it('answers each faulty field with a message that starts with its caption, and keeps the OTP for a corrected try', async () => {
     const mobile = newMobile();
     const otp = await requestOtp(server, mobile);
     const taken = 'kel00000001@kelvani.example';
-    const cases: [string, Texts, string][] = [
-      ['unknown lead', { lead_reference: 'KEL09999999' }, 'lead_reference'],
-      ['lead still pending', { lead_reference: 'KEL00000002' }, 'lead_reference'],
-      ['blank lead', { lead_reference: '  ' }, 'lead_reference'],
-      ['bad e-mail', { email: 'asha@example.c' }, 'email'],
-      ['taken e-mail', { email: taken.toUpperCase() }, 'email'],
-      ['short password', { password: '12345' }, 'password'],
-      ['amount of no package', { join_amount: '500.0' }, 'join_amount'],
-      ['amount not a number', { join_amount: 'lots' }, 'join_amount'],
-      ['blank first name', { first_name: ' ' }, 'first_name'],
-      ['required PAN left empty', { pan: '' }, 'pan'],
-      ['required Aadhaar left empty', { aadhaar: '   ' }, 'aadhaar'],
+    const cases: [string, Texts, string, string][] = [
+      ['unknown lead', { lead_reference: 'kel00000099' }, 'lead_reference', 'Lead reference: no active associate KEL00000099.'],
+      ['lead still pending', { lead_reference: 'KEL00000002' }, 'lead_reference', 'Lead reference: KEL00000002 is not an active associate yet.'],
+      ['blank lead', { lead_reference: '  ' }, 'lead_reference', 'Lead reference: this field may not be blank.'],
+      ['bad e-mail', { email: 'asha@example.c' }, 'email', 'Email: enter a valid email address.'],
+      ['taken e-mail', { email: taken.toUpperCase() }, 'email', 'Email: a user with this email already exists.'],
+      ['short password', { password: '12345' }, 'password', 'Password: ensure this field has at least 6 characters.'],
+      ['amount of no package', { join_amount: '500.0' }, 'join_amount', 'Join amount: choose one of the packages on offer: Platinum, Silver or Gray.'],
+      ['amount not a number', { join_amount: 'lots' }, 'join_amount', 'Join amount: choose one of the packages on offer: Platinum, Silver or Gray.'],
+      ['blank first name', { first_name: ' ' }, 'first_name', 'First name: this field may not be blank.'],
+      ['required PAN left empty', { pan: '' }, 'pan', 'PAN: this field may not be blank.'],
+      ['required Aadhaar left empty', { aadhaar: '   ' }, 'aadhaar', 'Aadhaar: this field may not be blank.'],
     ];
-    for (const [name, overrides, field] of cases) {
+    for (const [name, overrides, field, message] of cases) {
       const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, otp, overrides)));
       assert.equal(reply.status, 400, name);
-      assert.deepEqual(Object.keys(reply.body as object), [field], name);
-      assert.equal(typeof firstError(reply.body, field), 'string', name);
+      assert.deepEqual(reply.body, { [field]: [message] }, name);
     }
     const sixBlanks = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, otp, { password: '      ' })));
     assert.equal(sixBlanks.status, 201, JSON.stringify(sixBlanks.body));
+  });
+
+  it("answers the field errors in the wizard's order, whatever the order of the parts", async () => {
+    const mobile = newMobile();
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    big.set(jpeg);
+    const texts = baseTexts(mobile, '', {
+      join_amount: 'lots', lead_reference: 'KEL00000099', first_name: ' ', last_name: 'V'.repeat(101), email: 'asha@example.c',
+      mobile: '5876543210', password: '12345', pan: '', aadhaar: '1'.repeat(15), bank_name: 'B'.repeat(101),
+      account_number: '1'.repeat(35), ifsc: 'I'.repeat(12), upi_id: 'u'.repeat(101),
+    });
+    const reply = await postForm(server, '/associates/register/', [
+      ['bank_document', { data: new Uint8Array(0), fileName: 'empty.jpg' }],
+      ['pan_document', { data: new TextEncoder().encode('<html>'), fileName: 'pan.jpg', type: 'image/jpeg' }],
+      ['aadhaar_document', { data: big, fileName: 'aadhaar.jpg' }],
+      ['profile_photo', { data: new TextEncoder().encode('%PDF-1.7'), fileName: 'me.pdf', type: 'application/pdf' }],
+      ...textParts(texts).reverse(),
+    ]);
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, {
+      join_amount: ['Join amount: choose one of the packages on offer: Platinum, Silver or Gray.'],
+      lead_reference: ['Lead reference: no active associate KEL00000099.'],
+      first_name: ['First name: this field may not be blank.'],
+      last_name: ['Last name: at most 100 characters.'],
+      email: ['Email: enter a valid email address.'],
+      mobile: ['Mobile number: enter a valid 10-digit Indian mobile number.'],
+      password: ['Password: ensure this field has at least 6 characters.'],
+      pan: ['PAN: this field may not be blank.'],
+      aadhaar: ['Aadhaar: at most 14 characters.'],
+      bank_name: ['Bank name: at most 100 characters.'],
+      account_number: ['Account number: at most 34 characters.'],
+      ifsc: ['IFSC: at most 11 characters.'],
+      upi_id: ['UPI ID: at most 100 characters.'],
+      profile_photo: ['Profile photo: upload a PNG, JPEG or WebP image.'],
+      aadhaar_document: ['Aadhaar card photo: the file is larger than 5 MB.'],
+      pan_document: ['PAN card photo: upload a PNG, JPEG or WebP image.'],
+      bank_document: ['Bank proof photo: upload a PNG, JPEG or WebP image.'],
+      otp: ['One-time password: this field may not be blank.'],
+    });
+  });
+
+  it('refuses a text part longer than its limit, also one past the form reader\'s own limit, and creates nothing', async () => {
+    const cases: [string, Texts, string][] = [
+      ['a 5,000-character password', { password: 'p'.repeat(5000) }, 'Password: at most 128 characters.'],
+      ['a 129-character password', { password: 'p'.repeat(129) }, 'Password: at most 128 characters.'],
+      // 2,404 bytes of four-byte characters: more than the reader takes whole.
+      ['601 four-byte characters', { first_name: '𝐀'.repeat(601) }, 'First name: at most 100 characters.'],
+      ['a 21-character lead reference', { lead_reference: 'K'.repeat(21) }, 'Lead reference: at most 20 characters.'],
+      ['a 255-character e-mail', { email: `${'a'.repeat(243)}@example.com` }, 'Email: at most 254 characters.'],
+    ];
+    for (const [name, overrides, message] of cases) {
+      const mobile = newMobile();
+      const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, await requestOtp(server, mobile), overrides)));
+      assert.equal(reply.status, 400, name);
+      assert.deepEqual(Object.values(reply.body as object), [[message]], name);
+    }
+    // At the limits, counted in characters, the application is stored and its password signs in whole.
+    const mobile = newMobile();
+    const password = '𝐏'.repeat(128);
+    const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, await requestOtp(server, mobile), {
+      password, first_name: '𝐀'.repeat(100), upi_id: '𝐔'.repeat(100),
+    })));
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    await login(server, { username: (reply.body as Record<string, string>).username, password });
+  });
+
+  it('takes only the packages the runtime configuration offers', async () => {
+    const hidden = { ...defaultRuntimeConfig, join_packages: { show_platinum: false, show_silver: 'true' }, company: { show_silver_package: 1 } };
+    setRuntimeConfig(server.dataDir, hidden);
+    try {
+      const cases: [string, number, string | undefined][] = [
+        ['200000.0', 400, 'Join amount: the Platinum package is not on offer.'],
+        ['20000.0', 400, 'Join amount: the Silver package is not on offer.'],
+        ['500.0', 400, 'Join amount: choose one of the packages on offer: Gray.'],
+        ['0.0', 201, undefined],
+      ];
+      for (const [amount, status, message] of cases) {
+        const mobile = newMobile();
+        const reply = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, await requestOtp(server, mobile), { join_amount: amount })));
+        assert.equal(reply.status, status, `${amount}: ${JSON.stringify(reply.body)}`);
+        if (message !== undefined) assert.deepEqual(reply.body, { join_amount: [message] }, amount);
+      }
+      setRuntimeConfig(server.dataDir, { ...hidden, company: { show_silver_package: true } });
+      const mobile = newMobile();
+      const silver = await postForm(server, '/associates/register/', textParts(baseTexts(mobile, await requestOtp(server, mobile))));
+      assert.equal(silver.status, 201, JSON.stringify(silver.body));
+    } finally {
+      setRuntimeConfig(server.dataDir, defaultRuntimeConfig);
+    }
   });
 
   it('checks every document: type by its first bytes, size, field name, and the required ones', async () => {

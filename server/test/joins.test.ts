@@ -67,7 +67,7 @@ describe('pending joins and their decisions', () => {
     const kyc = join.kyc as Record<string, unknown>;
     assert.deepEqual(
       [kyc.pan, kyc.aadhaar, kyc.bank_name, kyc.account_number, kyc.ifsc, kyc.upi_id],
-      ['BQRPN4821K', '482193650217', 'State Bank of India', '30214587963', 'SBIN0001234', null],
+      ['BQRPN4821K', '482193650217', 'State Bank of India', '30214587963', 'SBIN0001234', ''],
     );
     assert.equal(kyc.aadhaar_document_url, null);
     assert.equal(kyc.bank_document_url, null);
@@ -117,6 +117,16 @@ describe('pending joins and their decisions', () => {
     const blank = await call(server, 'POST', '/associates/KEL00000091/leader-reject/', { token: staff, body: { reason: '   ' } });
     assert.equal(blank.status, 200, JSON.stringify(blank.body));
     assert.deepEqual(await statusOf(server, 'KEL00000091'), ['rejected', 'Rejected by lead']);
+  });
+
+  it('refuses a reject reason over 500 characters and leaves the join pending', async () => {
+    addPendingJoin(server.dataDir, 'KEL00000092', 'KEL00000004');
+    const reply = await call(server, 'POST', '/associates/KEL00000092/leader-reject/', { token: other, body: { reason: 'r'.repeat(501) } });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, { reason: ['Reject reason: at most 500 characters.'] });
+    assert.ok((await pendingIds(server, other)).includes('KEL00000092'));
+    const atLimit = await call(server, 'POST', '/associates/KEL00000092/leader-reject/', { token: other, body: { reason: 'r'.repeat(500) } });
+    assert.equal(atLimit.status, 200, JSON.stringify(atLimit.body));
   });
 
   it('asks for a sign-in to list or decide', async () => {

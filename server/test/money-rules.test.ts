@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { withdrawalFigures } from '../domain/money-requests.ts';
+import { rupeesText } from '../format.ts';
 
 describe('the charge on a withdrawal', () => {
   // [amount in paise, rate in hundredths of a percent, charge, net]
@@ -17,5 +18,26 @@ describe('the charge on a withdrawal', () => {
     for (const [amount, rate, charge, net] of cases) {
       assert.deepEqual(withdrawalFigures(amount, rate), { chargePaise: charge, netPaise: net }, `${amount} at ${rate}`);
     }
+  });
+});
+
+describe('amounts in the words of a message', () => {
+  // [paise, fraction digits, text] as the app shows the same amount
+  const cases: [number, 0 | 2, string][] = [
+    [1_150_075, 2, '₹ 11,500.75'],
+    [0, 2, '₹ 0.00'],
+    [5, 2, '₹ 0.05'],
+    [99_999, 2, '₹ 999.99'],
+    [100_000, 2, '₹ 1,000.00'],
+    [123_456_789, 2, '₹ 12,34,567.89'],
+    [-1_200, 2, '-₹ 12.00'],
+    [20_000_000, 0, '₹ 2,00,000'],
+    [2_000_000, 0, '₹ 20,000'],
+    [150, 0, '₹ 2'], // halves round away from zero
+    [149, 0, '₹ 1'],
+    [-150, 0, '-₹ 2'],
+  ];
+  it('group the digits in the Indian way after the symbol', () => {
+    for (const [paise, digits, text] of cases) assert.equal(rupeesText(paise, digits), text, `${paise} with ${digits}`);
   });
 });

@@ -103,7 +103,10 @@ describe('deposit, withdrawal and KYC requests', () => {
     const count = (await list(server, '/ops/withdrawals/', lead)).count;
     const reply = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before) + 0.01, bank_detail: '' } });
     assert.equal(reply.status, 400);
-    assert.match(String((reply.body as { amount: string[] }).amount[0]), /^Insufficient balance/);
+    // The balance is under a lakh here: one group separator, as the app writes it.
+    const grouped = before.replace(/^(\d{1,2})(\d{3})\./, '$1,$2.');
+    assert.match(grouped, /^\d{1,2},\d{3}\.\d{2}$/);
+    assert.deepEqual(reply.body, { amount: [`Insufficient balance: the main wallet holds ₹ ${grouped}.`] });
     assert.equal(await mainBalance(server, lead), before);
     assert.equal((await list(server, '/ops/withdrawals/', lead)).count, count);
     const all = await call(server, 'POST', '/ops/withdrawals/', { token: lead, body: { amount: Number(before), bank_detail: '' } });
@@ -120,13 +123,13 @@ describe('deposit, withdrawal and KYC requests', () => {
     ifsc: 'SBIN0001234',
   };
   const badKyc: [string, Record<string, string>, string][] = [
-    ['pan', { pan: 'ABCD1234F' }, 'Enter a valid PAN, for example ABCDE1234F.'],
-    ['pan', { pan: 'abcde1234f' }, 'Enter a valid PAN, for example ABCDE1234F.'],
-    ['aadhaar', { aadhaar: '12345678901' }, 'Enter the 12-digit Aadhaar number.'],
-    ['aadhaar', { aadhaar: '1234 5678 9012' }, 'Enter the 12-digit Aadhaar number.'],
-    ['ifsc', { ifsc: 'SBIN1001234' }, 'Enter a valid IFSC, for example SBIN0001234.'],
-    ['account_number', { account_number: '12ab' }, 'Enter an account number of 9 to 18 digits.'],
-    ['full_name', { full_name: '  ' }, 'This field may not be blank.'],
+    ['pan', { pan: 'ABCD1234F' }, 'PAN: enter a valid PAN, for example ABCDE1234F.'],
+    ['pan', { pan: 'abcde1234f' }, 'PAN: enter a valid PAN, for example ABCDE1234F.'],
+    ['aadhaar', { aadhaar: '12345678901' }, 'Aadhaar: enter the 12-digit Aadhaar number.'],
+    ['aadhaar', { aadhaar: '1234 5678 9012' }, 'Aadhaar: enter the 12-digit Aadhaar number.'],
+    ['ifsc', { ifsc: 'SBIN1001234' }, 'IFSC: enter a valid IFSC, for example SBIN0001234.'],
+    ['account_number', { account_number: '12ab' }, 'Account number: enter an account number of 9 to 18 digits.'],
+    ['full_name', { full_name: '  ' }, 'Full name: this field may not be blank.'],
   ];
   for (const [field, change, message] of badKyc) {
     it(`refuses a KYC submission with ${field} ${JSON.stringify(Object.values(change)[0])}`, async () => {
@@ -135,6 +138,48 @@ describe('deposit, withdrawal and KYC requests', () => {
       assert.deepEqual(reply.body, { [field]: [message] });
     });
   }
+
+  it('names every field of an empty KYC submission, in the order of the form', async () => {
+    const empty = Object.fromEntries(Object.keys(kycFields).map((field) => [field, '']));
+    const reply = await call(server, 'POST', '/ops/kyc/', { token: other, body: empty });
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, {
+      full_name: ['Full name: this field may not be blank.'],
+      pan: ['PAN: this field may not be blank.'],
+      aadhaar: ['Aadhaar: this field may not be blank.'],
+      bank_name: ['Bank name: this field may not be blank.'],
+      account_number: ['Account number: this field may not be blank.'],
+      ifsc: ['IFSC: this field may not be blank.'],
+    });
+  });
+
+  // A character outside the Basic Multilingual Plane: two UTF-16 units, four bytes, one character.
+  const wide = '𝐀';
+  const overLong: [string, string, Record<string, unknown>, string][] = [
+    ['a deposit reference', '/ops/deposits/', { amount: 10, wallet_type: 'main', transaction_id: 'T'.repeat(101) }, 'transaction_id'],
+    ['a bank detail', '/ops/withdrawals/', { amount: 10, bank_detail: 'B'.repeat(501) }, 'bank_detail'],
+    ['a KYC full name', '/ops/kyc/', { ...kycFields, full_name: 'N'.repeat(101) }, 'full_name'],
+    ['a KYC bank name', '/ops/kyc/', { ...kycFields, bank_name: wide.repeat(101) }, 'bank_name'],
+  ];
+  const messages: Record<string, string> = {
+    transaction_id: 'UPI / bank transaction ID: at most 100 characters.',
+    bank_detail: 'Bank detail: at most 500 characters.',
+    full_name: 'Full name: at most 100 characters.',
+    bank_name: 'Bank name: at most 100 characters.',
+  };
+  it('refuses a text longer than its limit, in characters, and stores nothing', async () => {
+    for (const [name, path, body, field] of overLong) {
+      const count = (await list(server, path, other)).count;
+      const reply = await call(server, 'POST', path, { token: other, body });
+      assert.equal(reply.status, 400, name);
+      assert.deepEqual(reply.body, { [field]: [messages[field]] }, name);
+      assert.equal((await list(server, path, other)).count, count, name);
+    }
+    // At the limit, counted in characters: a hundred four-byte characters, blanks around them trimmed.
+    const atLimit = await call(server, 'POST', '/ops/kyc/', { token: other, body: { ...kycFields, bank_name: ` ${wide.repeat(100)} ` } });
+    assert.equal(atLimit.status, 201, JSON.stringify(atLimit.body));
+    assert.equal(atLimit.body && (atLimit.body as Record<string, unknown>).bank_name, wide.repeat(100));
+  });
 
   it('files a valid KYC submission as pending, trimmed, and lists it', async () => {
     const reply = await call(server, 'POST', '/ops/kyc/', { token: other, body: kycFields });

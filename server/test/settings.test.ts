@@ -12,6 +12,10 @@ describe('settings', () => {
     );
   });
 
+  it('allows ten join codes per mobile and hour by default', () => {
+    assert.equal(loadSettings({}).joinOtpHourlyLimit, 10);
+  });
+
   const accepted = [
     { env: { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: ' 2000 ' }, key: 'loginFailuresPerAddress', value: 2000 },
     { env: { PUBLIC_URL: 'https://api.kelvani.example/' }, key: 'publicUrl', value: 'https://api.kelvani.example' },

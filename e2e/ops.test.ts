@@ -62,7 +62,7 @@ describe('requests and team approvals in the browser', () => {
     await page.clock.runFor(4100);
     await page.getByLabel('Amount (₹)').fill('99999');
     await page.getByRole('button', { name: 'Submit withdrawal' }).click();
-    await message(page, 'Insufficient balance: the main wallet holds ₹ 10500.75.').waitFor();
+    await message(page, 'Insufficient balance: the main wallet holds ₹ 10,500.75.').waitFor();
     assert.equal(await page.getByLabel('Amount (₹)').inputValue(), '99999');
     await screenshot(page, 'withdraw');
 

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { apiClientProvider } from '@/core/api/api-client';
-import { apiErrorMessage } from '@/core/api/api-error';
 import type { JsonObject } from '@/models/json';
 import { pickImage, type ImageSource, type PickedImage } from '@/platform/image-picker';
 import { AuthNotifier } from '@/providers/auth-provider';
+import { useScreenStart } from '@/providers/screen-guard';
+import { useCommand } from '@/providers/use-command';
 import { showMessage } from '@/views/message-bar';
 
 import * as checks from './join-checks';
@@ -20,14 +21,18 @@ export function useJoinScreenState() {
   const [visiblePackages, setVisiblePackages] = useState<readonly JoinPackage[]>([grayPackage]);
   const [selectedPackage, setSelectedPackage] = useState<JoinPackage>(grayPackage);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [joinResult, setJoinResult] = useState<JsonObject | null>(null);
   const [texts, setTexts] = useState<JoinTexts>(emptyTexts);
   const [documents, setDocuments] = useState<JoinDocuments>(noDocuments);
   const [kycRequirements, setKycRequirements] = useState(noRequirements);
   // The document-source sheet is open while this holds the resolver of pickDoc's wait.
   const [sourceChoice, setSourceChoice] = useState<((source: ImageSource | null) => void) | null>(null);
-  const shown = useRef(true);
+  // Configuration read, OTP requests and document picks send on every call; the application
+  // goes once at a time, and while it goes the bottom bar's buttons are disabled.
+  const { run: runConfigRead } = useCommand({ singleFlight: false });
+  const otpCommand = useCommand({ singleFlight: false });
+  const joinCommand = useCommand({ singleFlight: true });
+  const pickCommand = useCommand({ singleFlight: false });
 
   const setText = useCallback((field: keyof JoinTexts, value: string) => {
     setTexts((old) => ({ ...old, [field]: value }));
@@ -35,29 +40,27 @@ export function useJoinScreenState() {
 
   const toast = (message: string, { error = false }: { error?: boolean } = {}) => showMessage(message, { error });
 
-  useEffect(() => {
-    shown.current = true;
-    // Once per screen, without waiting: until it answers only Gray is offered.
-    async function loadPackageVisibility() {
-      try {
-        const { data } = await apiClientProvider().transport.get('/config/runtime/');
-        const config = readJoinConfig(data);
-        if (!shown.current) return;
-        const offered = config.packages.length > 0 ? config.packages : [grayPackage];
-        setVisiblePackages(offered);
-        setKycRequirements(config.requirements);
-        setSelectedPackage((old) => offered.find((item) => item.code === old.code) ?? offered[0]);
-      } catch {
-        if (!shown.current) return;
-        setVisiblePackages([grayPackage]);
-        setSelectedPackage(grayPackage);
-      }
-    }
-    void loadPackageVisibility();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Once per screen, without waiting: until it answers only Gray is offered.
+  const loadPackageVisibility = useCallback(
+    () =>
+      runConfigRead(
+        async () => readJoinConfig((await apiClientProvider().transport.get('/config/runtime/')).data),
+        {
+          done: (config) => {
+            const offered = config.packages.length > 0 ? config.packages : [grayPackage];
+            setVisiblePackages(offered);
+            setKycRequirements(config.requirements);
+            setSelectedPackage((old) => offered.find((item) => item.code === old.code) ?? offered[0]);
+          },
+          failed: () => {
+            setVisiblePackages([grayPackage]);
+            setSelectedPackage(grayPackage);
+          },
+        },
+      ),
+    [runConfigRead],
+  );
+  useScreenStart(loadPackageVisibility);
 
   const digitsMobile = () => checks.digitsMobile(texts.mobile);
   const isValidMobile = () => checks.isValidMobile(texts.mobile);
@@ -71,40 +74,35 @@ export function useJoinScreenState() {
     return message === null;
   }
 
-  async function sendOtp() {
+  function sendOtp() {
     if (!isValidMobile()) {
       toast('Enter a valid 10-digit Indian mobile first', { error: true });
-      return;
+      return Promise.resolve();
     }
-    try {
-      const code = await AuthNotifier.requestJoinOtp(digitsMobile());
-      if (!shown.current) return;
-      if (code !== '') setText('otp', code);
-      toast(code !== '' ? `OTP (dev): ${code}` : 'OTP sent to mobile');
-    } catch (error) {
-      if (shown.current) toast(apiErrorMessage(error), { error: true });
-    }
+    return otpCommand.run(() => AuthNotifier.requestJoinOtp(digitsMobile()), {
+      done: (code) => {
+        if (code !== '') setText('otp', code);
+        toast(code !== '' ? `OTP (dev): ${code}` : 'OTP sent to mobile');
+      },
+      failed: (message) => toast(message, { error: true }),
+    });
   }
 
-  async function join() {
-    setBusy(true);
-    try {
-      const result = await AuthNotifier.join({
-        ...texts,
-        ...documents,
-        firstName: texts.firstName.trim(),
-        lastName: texts.lastName.trim(),
-        email: texts.email.trim().toLowerCase(),
-        mobile: digitsMobile(),
-        otp: texts.otp.trim(),
-        joinAmount: selectedPackage.amount,
-      });
-      if (shown.current) setJoinResult(result);
-    } catch (error) {
-      if (shown.current) toast(apiErrorMessage(error), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+  function join() {
+    return joinCommand.run(
+      () =>
+        AuthNotifier.join({
+          ...texts,
+          ...documents,
+          firstName: texts.firstName.trim(),
+          lastName: texts.lastName.trim(),
+          email: texts.email.trim().toLowerCase(),
+          mobile: digitsMobile(),
+          otp: texts.otp.trim(),
+          joinAmount: selectedPackage.amount,
+        }),
+      { done: setJoinResult, failed: (message) => toast(message, { error: true }) },
+    );
   }
 
   async function next() {
@@ -124,22 +122,24 @@ export function useJoinScreenState() {
     else router.replace('/login');
   }
 
-  async function pick(source: ImageSource): Promise<PickedImage | null> {
-    try {
-      return await pickImage(source);
-    } catch (error) {
-      if (shown.current) toast(apiErrorMessage(error), { error: true });
-      return null;
-    }
-  }
+  /** One image from the platform's picker; null when the user cancels. */
+  const pick = (source: ImageSource): Promise<PickedImage | null> => pickImage(source);
 
   /** Asks for a source on the sheet, then for an image, and stores it in the tile's field. */
-  async function pickDoc(field: keyof JoinDocuments) {
-    const source = await new Promise<ImageSource | null>((resolve) => setSourceChoice(() => resolve));
-    if (source === null || !shown.current) return;
-    const file = await pick(source);
-    if (file === null || !shown.current) return;
-    setDocuments((old) => ({ ...old, [field]: file }));
+  function pickDoc(field: keyof JoinDocuments) {
+    return pickCommand.run(
+      async (session) => {
+        const source = await new Promise<ImageSource | null>((resolve) => setSourceChoice(() => resolve));
+        if (source === null || !session.current()) return null;
+        return pick(source);
+      },
+      {
+        done: (file) => {
+          if (file !== null) setDocuments((old) => ({ ...old, [field]: file }));
+        },
+        failed: (message) => toast(message, { error: true }),
+      },
+    );
   }
 
   /** The sheet's answer: a source, or null when it was closed without one. */
@@ -156,7 +156,7 @@ export function useJoinScreenState() {
     dialPrefix,
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
-    busy,
+    busy: joinCommand.busy,
     joinResult,
     texts,
     setText,

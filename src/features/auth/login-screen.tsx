@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { apiErrorMessage } from '@/core/api/api-error';
 import { landingFor } from '@/core/routing/access-rules';
 import { iconTargetStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
+import { useCommand } from '@/providers/use-command';
 import { BrandLogo } from '@/views/brand-logo';
 import { showMessage } from '@/views/message-bar';
 import { LoginField } from './login-field';
@@ -24,14 +24,8 @@ export function LoginScreen() {
   const [identity, setIdentity] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // No guard of its own: while a sign-in runs, AuthState.loading disables the button.
+  const command = useCommand({ singleFlight: false });
 
   function selectRole(associate: boolean) {
     setAssociateMode(associate);
@@ -39,19 +33,17 @@ export function LoginScreen() {
     setPassword('');
   }
 
-  async function submit() {
-    try {
-      if (associateMode) {
-        await AuthNotifier.loginAssociate({ username: identity, password });
-      } else {
-        await AuthNotifier.loginStaff({ email: identity, password });
-      }
-      if (!shown.current) return;
-      router.replace(landingFor(authProvider.getState()));
-    } catch (error) {
-      if (!shown.current) return;
-      showMessage(apiErrorMessage(error), { error: true, durationMs: 5000 });
-    }
+  function submit() {
+    return command.run(
+      () =>
+        associateMode
+          ? AuthNotifier.loginAssociate({ username: identity, password })
+          : AuthNotifier.loginStaff({ email: identity, password }),
+      {
+        done: () => router.replace(landingFor(authProvider.getState())),
+        failed: (message) => showMessage(message, { error: true, durationMs: 5000 }),
+      },
+    );
   }
 
   return (

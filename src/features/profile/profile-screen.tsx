@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
+import { useCommand } from '@/providers/use-command';
 import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
 
@@ -25,21 +25,17 @@ export function ProfileScreen() {
   const onBack = useHomeBack();
   const { pushLocation, replaceLocation } = useHomeNavigation();
   const { user } = useAuthState();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const signOutCommand = useCommand({ singleFlight: false, leavesScreen: true });
 
   const displayName = user?.displayName ?? '';
   const letter = displayName === '' ? 'K' : displayName.charAt(0).toUpperCase();
 
-  async function signOut() {
-    // The session ends signed out even when the store could not be cleared.
-    await AuthNotifier.logout().catch(() => undefined);
-    if (shown.current) replaceLocation('/login');
+  function signOut() {
+    return signOutCommand.run(() => AuthNotifier.logout(), {
+      // The session ends signed out even when the store could not be cleared.
+      failed: () => undefined,
+      settled: () => replaceLocation('/login'),
+    });
   }
 
   return (

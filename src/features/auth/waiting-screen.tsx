@@ -59,6 +59,7 @@ export function WaitingApprovalScreen() {
 
   function signOut() {
     return signOutCommand.run(() => AuthNotifier.logout(), {
+      // The session has ended all the same: the user learns why the tokens may still be stored.
       failed: (message) => showMessage(message, { error: true }),
       settled: () => router.replace('/login'),
     });

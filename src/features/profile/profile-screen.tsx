@@ -9,6 +9,7 @@ import { useKelvaniTheme } from '@/core/theme/theme';
 import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
 import { useCommand } from '@/providers/use-command';
+import { showMessage } from '@/views/message-bar';
 import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
 
@@ -32,8 +33,8 @@ export function ProfileScreen() {
 
   function signOut() {
     return signOutCommand.run(() => AuthNotifier.logout(), {
-      // The session ends signed out even when the store could not be cleared.
-      failed: () => undefined,
+      // The session has ended all the same: the user learns why the tokens may still be stored.
+      failed: (message) => showMessage(message, { error: true }),
       settled: () => replaceLocation('/login'),
     });
   }

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
+import { shownMessage } from '@/testing/command-harness';
 import { startLocalServer, type LocalServer, type Reply } from '@/testing/local-server';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AuthUser } from '@/models/auth-user';
@@ -159,6 +160,18 @@ describe('sign-out', () => {
     expect(router.replace).toHaveBeenCalledWith('/login');
     expect(authProvider.getState().user).toBeNull();
     expect([await storage.read('access'), await storage.read('refresh')]).toEqual([null, null]);
+  });
+
+  it('ends signed out on the login page when the tokens cannot be deleted, and says why in red', async () => {
+    storage.delete = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await renderWaiting();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle(() => jest.mocked(router.replace).mock.calls.length > 0);
+    expect(router.replace).toHaveBeenCalledWith('/login');
+    expect(authProvider.getState().user).toBeNull();
+    expect(shownMessage()).toEqual({ text: 'Error: keystore unavailable', error: true });
   });
 
   it('keeps the session ended when a re-check started before "Sign out" answers after it', async () => {

@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { apiClientProvider } from '@/core/api/api-client';
 import type { JsonObject } from '@/models/json';
 import { pickImage, type ImageSource, type PickedImage } from '@/platform/image-picker';
 import { AuthNotifier } from '@/providers/auth-provider';
+import { fetchJoinConfig, noRequirements, type KycKey } from '@/providers/runtime-config';
 import { useScreenStart } from '@/providers/screen-guard';
 import { useCommand } from '@/providers/use-command';
 import { showMessage } from '@/views/message-bar';
 
 import * as checks from './join-checks';
 import { emptyTexts, noDocuments, type JoinDocuments, type JoinTexts } from './join-checks';
-import { grayPackage, noRequirements, readJoinConfig, type JoinPackage, type KycKey } from './join-packages';
+import { grayPackage, offeredPackages, type JoinPackage } from './join-packages';
 
 export const dialPrefix = '+91';
 
@@ -43,21 +43,19 @@ export function useJoinScreenState() {
   // Once per screen, without waiting: until it answers only Gray is offered.
   const loadPackageVisibility = useCallback(
     () =>
-      runConfigRead(
-        async () => readJoinConfig((await apiClientProvider().transport.get('/config/runtime/')).data),
-        {
-          done: (config) => {
-            const offered = config.packages.length > 0 ? config.packages : [grayPackage];
-            setVisiblePackages(offered);
-            setKycRequirements(config.requirements);
-            setSelectedPackage((old) => offered.find((item) => item.code === old.code) ?? offered[0]);
-          },
-          failed: () => {
-            setVisiblePackages([grayPackage]);
-            setSelectedPackage(grayPackage);
-          },
+      runConfigRead(fetchJoinConfig, {
+        done: (config) => {
+          const packages = offeredPackages(config);
+          const offered = packages.length > 0 ? packages : [grayPackage];
+          setVisiblePackages(offered);
+          setKycRequirements(config.requirements);
+          setSelectedPackage((old) => offered.find((item) => item.code === old.code) ?? offered[0]);
         },
-      ),
+        failed: () => {
+          setVisiblePackages([grayPackage]);
+          setSelectedPackage(grayPackage);
+        },
+      }),
     [runConfigRead],
   );
   useScreenStart(loadPackageVisibility);

@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { useAppNavigation } from '@/core/routing/navigation';
 import type { JsonObject } from '@/models/json';
 import { pickImage, type ImageSource, type PickedImage } from '@/platform/image-picker';
 import { AuthNotifier } from '@/providers/auth-provider';
@@ -17,6 +17,7 @@ export const dialPrefix = '+91';
 
 /** The wizard's state and operations; everything lives as long as the screen is shown. */
 export function useJoinScreenState() {
+  const navigation = useAppNavigation();
   const [step, setStep] = useState(0);
   const [visiblePackages, setVisiblePackages] = useState<readonly JoinPackage[]>([grayPackage]);
   const [selectedPackage, setSelectedPackage] = useState<JoinPackage>(grayPackage);
@@ -116,8 +117,8 @@ export function useJoinScreenState() {
 
   function back() {
     if (step > 0) setStep(step - 1);
-    else if (router.canGoBack()) router.back();
-    else router.replace('/login');
+    else if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replaceLocation('/login');
   }
 
   /** One image from the platform's picker; null when the user cancels. */

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { landingFor } from '@/core/routing/access-rules';
+import { useAppNavigation } from '@/core/routing/navigation';
 import { iconTargetStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -20,6 +20,7 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const { typeface } = useKelvaniTheme();
   const { loading } = useAuthState();
+  const { replaceLocation, pushLocation } = useAppNavigation();
   const [associateMode, setAssociateMode] = useState(true);
   const [identity, setIdentity] = useState('');
   const [password, setPassword] = useState('');
@@ -40,7 +41,7 @@ export function LoginScreen() {
           ? AuthNotifier.loginAssociate({ username: identity, password })
           : AuthNotifier.loginStaff({ email: identity, password }),
       {
-        done: () => router.replace(landingFor(authProvider.getState())),
+        done: () => replaceLocation(landingFor(authProvider.getState())),
         failed: (message) => showMessage(message, { error: true, durationMs: 5000 }),
       },
     );
@@ -149,7 +150,7 @@ export function LoginScreen() {
 
           <View style={styles.joinRow}>
             <Text style={[styles.joinPrompt, typeface.regular]}>New associate? </Text>
-            <Pressable accessibilityRole="link" style={styles.textTarget} onPress={() => router.push('/join')}>
+            <Pressable accessibilityRole="link" style={styles.textTarget} onPress={() => pushLocation('/join')}>
               <Text style={[styles.joinLink, typeface.bold]}>Join now</Text>
             </Pressable>
           </View>

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/routing/navigation';
 import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -40,6 +40,7 @@ export function WaitingApprovalScreen() {
   const { typeface } = useKelvaniTheme();
   const associate = useAuthState().user?.associate ?? null;
   const look = associate?.isRejected ? looks.rejected : looks.pending;
+  const { replaceLocation } = useAppNavigation();
   // Ticks do not wait for each other: a slow answer does not hold the next re-check back.
   const { run: runRecheck } = useCommand({ singleFlight: false });
   // No confirmation and no guard: the button stays enabled while the sign-out runs.
@@ -49,19 +50,19 @@ export function WaitingApprovalScreen() {
     const recheck = () =>
       runRecheck(() => AuthNotifier.refreshMe(), {
         done: () => {
-          if (authProvider.getState().user?.associate?.isActive) router.replace('/home');
+          if (authProvider.getState().user?.associate?.isActive) replaceLocation('/home');
         },
         failed: () => undefined, // kept as it was; the next tick tries again
       });
     const timer = setInterval(() => void recheck(), recheckIntervalMs);
     return () => clearInterval(timer);
-  }, [runRecheck]);
+  }, [runRecheck, replaceLocation]);
 
   function signOut() {
     return signOutCommand.run(() => AuthNotifier.logout(), {
       // The session has ended all the same: the user learns why the tokens may still be stored.
       failed: (message) => showMessage(message, { error: true }),
-      settled: () => router.replace('/login'),
+      settled: () => replaceLocation('/login'),
     });
   }
 

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
@@ -30,7 +30,7 @@ const money: Money = (amount) => formatMoney(amount, 2);
  */
 export function IncomeScreen() {
   const onBack = useHomeBack();
-  const { pushLocation } = useHomeNavigation();
+  const { pushLocation } = useAppNavigation();
   const [menu, setMenu] = useState({ loading: true, enabled: false });
   const [detail, setDetail] = useState<{ entry: IncomeEntry; money: Money } | null>(null);
   // The sheet keeps its last entry while it slides away.

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
@@ -24,7 +24,7 @@ const shortcuts: readonly { icon: IconName; label: string; path: string }[] = [
 export function ProfileScreen() {
   const { typeface } = useKelvaniTheme();
   const onBack = useHomeBack();
-  const { pushLocation, replaceLocation } = useHomeNavigation();
+  const { pushLocation, replaceLocation } = useAppNavigation();
   const { user } = useAuthState();
   const signOutCommand = useCommand({ singleFlight: false, leavesScreen: true });
 

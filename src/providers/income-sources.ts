@@ -6,8 +6,10 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { IncomeEntry } from '@/models/income-entry';
 import { objectResults } from '@/providers/page-results';
 
+/** Every cache key of the family, under its root. */
 export const incomeKeys = {
-  entries: () => ['income'] as const,
+  all: () => ['income'] as const,
+  entries: () => [...incomeKeys.all(), 'entries'] as const,
 };
 
 export const incomeProvider = queryOptions({

@@ -56,25 +56,25 @@ export function useAppNavigation(): AppNavigation {
   const router = useRouter();
   const container = useNavigationContainerRef();
   const pathname = usePathname();
-  const shownPath = useRef(pathname);
+  // Read when a move is made, so the object itself never changes.
+  const shown = useRef({ router, container, pathname });
   useEffect(() => {
-    shownPath.current = pathname;
-  }, [pathname]);
+    shown.current = { router, container, pathname };
+  }, [router, container, pathname]);
   return useMemo(
     () => ({
       replaceLocation(path: string) {
-        const depth = homeStackDepth(container.getRootState());
-        if (depth === 1 && path === shownPath.current) return;
-        if (depth > 1) router.dismissAll();
-        router.replace(path);
+        const { router: now, container: root, pathname: current } = shown.current;
+        const depth = homeStackDepth(root.getRootState());
+        if (depth === 1 && path === current) return;
+        if (depth > 1) now.dismissAll();
+        now.replace(path);
       },
-      pushLocation(path: string) {
-        router.push(path);
-      },
-      canGoBack: () => router.canGoBack(),
-      goBack: () => router.back(),
+      pushLocation: (path: string) => shown.current.router.push(path),
+      canGoBack: () => shown.current.router.canGoBack(),
+      goBack: () => shown.current.router.back(),
     }),
-    [router, container],
+    [],
   );
 }
 

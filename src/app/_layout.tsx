@@ -14,6 +14,7 @@ import { KelvaniTheme } from '@/core/theme/theme';
 import { useKelvaniFonts } from '@/core/theme/use-kelvani-fonts';
 import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 import { SplashScreen } from '@/features/start/splash-screen';
+import { updateOfferView } from '@/features/update/update-dialog';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { queryClient } from '@/providers/query-client';
 import { MessageBarHost } from '@/views/message-bar';
@@ -46,7 +47,8 @@ export default function RootLayout() {
   bootSession();
   const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
-  useUpdateCheckSchedule(!auth.booting);
+  // A release found is offered in the update feature's dialog, through the root dialog host.
+  useUpdateCheckSchedule(!auth.booting, updateOfferView);
 
   return (
     <SafeAreaProvider>

@@ -25,7 +25,7 @@ export function meAssociateKey(session: AuthState): string | null {
 export const meAssociateKeys = {
   all: () => ['me-associate'] as const,
   forSession: (session: AuthState) =>
-    ['me-associate', sessionSerial(session), meAssociateKey(session) ?? ''] as const,
+    [...meAssociateKeys.all(), sessionSerial(session), meAssociateKey(session) ?? ''] as const,
 };
 
 // Every new session value is a new source, so it starts from loading even when the key stays.

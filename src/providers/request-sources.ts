@@ -9,11 +9,12 @@ import { DepositItem, KycItem, WithdrawalItem } from '@/models/requests';
 import { pageResults } from '@/providers/page-results';
 import { invalidateWallets } from '@/providers/wallet-sources';
 
-/** Every cache key of the family. */
+/** Every cache key of the family, under its root. */
 export const requestKeys = {
-  deposits: () => ['deposits'] as const,
-  withdrawals: () => ['withdrawals'] as const,
-  kyc: () => ['kyc'] as const,
+  all: () => ['requests'] as const,
+  deposits: () => [...requestKeys.all(), 'deposits'] as const,
+  withdrawals: () => [...requestKeys.all(), 'withdrawals'] as const,
+  kyc: () => [...requestKeys.all(), 'kyc'] as const,
 };
 
 /** The first page (50) of one request list, paged or bare. */

@@ -7,9 +7,10 @@ import { pathSegment } from '@/core/api/path-segment';
 import type { JsonObject } from '@/models/json';
 import { objectResults } from '@/providers/page-results';
 
-/** Every cache key of the family. */
+/** Every cache key of the family, under its root. */
 export const teamKeys = {
-  pendingJoins: () => ['pending-joins'] as const,
+  all: () => ['team'] as const,
+  pendingJoins: () => [...teamKeys.all(), 'pending-joins'] as const,
 };
 
 /** The downline's joins awaiting approval, as raw objects: the screen takes what it shows. */

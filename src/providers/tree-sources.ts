@@ -7,10 +7,11 @@ import { AssociateNode } from '@/models/associate-node';
 import { isJsonObject } from '@/models/json';
 import { bodyObject, readEach } from '@/providers/page-results';
 
-/** Every cache key of the family. */
+/** Every cache key of the family, under its root. */
 export const treeKeys = {
-  root: (associateId: string) => ['tree', 'root', associateId] as const,
-  children: (associateId: string) => ['tree', 'children', associateId] as const,
+  all: () => ['tree'] as const,
+  root: (associateId: string) => [...treeKeys.all(), 'root', associateId] as const,
+  children: (associateId: string) => [...treeKeys.all(), 'children', associateId] as const,
 };
 
 // Root and children are separate sources over the same request, so watching both asks twice.

@@ -6,11 +6,15 @@ import { apiClientProvider } from '@/core/api/api-client';
 import { LedgerEntryItem, WalletItem } from '@/models/wallet';
 import { objectResults, pageResults } from '@/providers/page-results';
 
-/** Every cache key of the family; one value has one key, whatever case the caller wrote. */
+/**
+ * Every cache key of the family, under its root; one value has one key, whatever case the caller
+ * wrote.
+ */
 export const walletKeys = {
-  wallets: () => ['wallets'] as const,
+  all: () => ['wallets'] as const,
+  wallets: () => [...walletKeys.all(), 'list'] as const,
   // The request asks for the type in lower case, so the key does too.
-  ledger: (walletType: string) => ['ledger', walletType.toLowerCase()] as const,
+  ledger: (walletType: string) => [...walletKeys.all(), 'ledger', walletType.toLowerCase()] as const,
 };
 
 /** Keeps the first wallet of each type (compared in lower case) and drops the later ones. */

@@ -28,19 +28,26 @@ export {
 export const navigationMock = {
   pushLocation: jest.fn<void, [string]>(),
   replaceLocation: jest.fn<void, [string]>(),
-  useHomeNavigation() {
-    return { pushLocation: navigationMock.pushLocation, replaceLocation: navigationMock.replaceLocation };
+  canGoBack: jest.fn<boolean, []>(() => true),
+  goBack: jest.fn<void, []>(),
+  useAppNavigation() {
+    const { pushLocation, replaceLocation, canGoBack, goBack } = navigationMock;
+    return { pushLocation, replaceLocation, canGoBack, goBack };
   },
   useHomeBack: () => undefined,
+  /** Clears the calls; a route beneath the shown one again. */
+  reset() {
+    navigationMock.pushLocation.mockClear();
+    navigationMock.replaceLocation.mockClear();
+    navigationMock.goBack.mockClear();
+    navigationMock.canGoBack.mockReset().mockReturnValue(true);
+  },
 };
 
 /** The fake back end and a fresh query client for each screen test; the navigation calls cleared. */
 export function installScreenHarness(options?: FakeBackEndOptions): void {
   installFakeBackEnd(options);
-  beforeEach(() => {
-    navigationMock.pushLocation.mockClear();
-    navigationMock.replaceLocation.mockClear();
-  });
+  beforeEach(() => navigationMock.reset());
 }
 
 /** A signed-in user read from an account body as the back end sends it. */

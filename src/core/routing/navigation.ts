@@ -6,7 +6,7 @@ import {
   useRoute,
   useRouter,
 } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 type StackState = {
   index?: number;
@@ -32,37 +32,49 @@ export function homeStackDepth(rootState: unknown): number {
   return home ? (home.index ?? home.routes.length - 1) + 1 : 0;
 }
 
-export type HomeNavigation = {
-  /** Shows the page alone in the shell: every page beneath it is dropped. */
+export type AppNavigation = {
+  /** Shows the page in place of the shown one; in the home shell, alone: every page beneath it is dropped. */
   replaceLocation(path: string): void;
   /** Stacks the page on the one shown; going back returns to that one. */
   pushLocation(path: string): void;
+  /** A route lies beneath the shown one (the login screen under a pushed join wizard). */
+  canGoBack(): boolean;
+  /** Returns to the route beneath. */
+  goBack(): void;
 };
 
 /**
- * The home routes are siblings. Replacing the location pops the home stack down to its first page
- * and replaces that, so every left screen unmounts and is created anew when shown again. Popping a
- * stack of one would bubble up to the root stack, hence the depth check. Replacing a page shown
- * alone with itself changes nothing: the router would build it anew, losing its scroll position
- * and fetching everything again.
+ * The one way screens navigate. The home routes are siblings: replacing the location pops the
+ * home stack down to its first page and replaces that, so every left screen unmounts and is
+ * created anew when shown again. Popping a stack of one would bubble up to the root stack, hence
+ * the depth check. Replacing a page shown alone with itself changes nothing: the router would
+ * build it anew, losing its scroll position and fetching everything again. Outside the home shell
+ * a replace is the router's own. The object stays the same for the screen's life, so a timer or
+ * an answer that comes later may hold on to it.
  */
-export function useHomeNavigation(): HomeNavigation {
+export function useAppNavigation(): AppNavigation {
   const router = useRouter();
   const container = useNavigationContainerRef();
   const pathname = usePathname();
+  // Read when a move is made, so the object itself never changes.
+  const shown = useRef({ router, container, pathname });
+  useEffect(() => {
+    shown.current = { router, container, pathname };
+  }, [router, container, pathname]);
   return useMemo(
     () => ({
       replaceLocation(path: string) {
-        const depth = homeStackDepth(container.getRootState());
-        if (depth === 1 && path === pathname) return;
-        if (depth > 1) router.dismissAll();
-        router.replace(path);
+        const { router: now, container: root, pathname: current } = shown.current;
+        const depth = homeStackDepth(root.getRootState());
+        if (depth === 1 && path === current) return;
+        if (depth > 1) now.dismissAll();
+        now.replace(path);
       },
-      pushLocation(path: string) {
-        router.push(path);
-      },
+      pushLocation: (path: string) => shown.current.router.push(path),
+      canGoBack: () => shown.current.router.canGoBack(),
+      goBack: () => shown.current.router.back(),
     }),
-    [router, container, pathname],
+    [],
   );
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { landingFor, redirectFor, type SessionView } from '@/core/routing/access-rules';
-import { useHomeNavigation } from '@/core/routing/navigation';
+import { useAppNavigation } from '@/core/routing/navigation';
 
 /**
  * After a new session value (not the end of booting, which honours the location opened) the
@@ -10,7 +10,7 @@ import { useHomeNavigation } from '@/core/routing/navigation';
  * values are compared by identity: every new value counts, even one equal to the last.
  */
 export function useSessionLanding(session: SessionView, pathname: string): void {
-  const { replaceLocation } = useHomeNavigation();
+  const { replaceLocation } = useAppNavigation();
   const seen = useRef(session);
 
   useEffect(() => {

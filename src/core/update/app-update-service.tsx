@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
+
 import type { ApiClient } from '@/core/api/api-client';
 import type { RootContext } from '@/core/routing/root-navigator';
 import { parseWhole } from '@/models/json';
 
-import { defaultDownloadUrl, readReleaseRecord } from './release-record';
-import { UpdateDialog } from './update-dialog';
+import { defaultDownloadUrl, readReleaseRecord, type ReleaseRecord } from './release-record';
 import { updateDevice, type UpdateDevice } from './update-device';
 
 /** Set once an update has been found; the process offers at most one. */
@@ -11,22 +12,37 @@ export interface UpdateOffer {
   found: boolean;
 }
 
+/** What the check hands over once it has found a release to offer. */
+export interface ReleaseOffer {
+  release: ReleaseRecord;
+  /** The device the package is downloaded to and installed on. */
+  device: UpdateDevice;
+  /** Closes the dialog; the host drops it. */
+  close: () => void;
+}
+
+/** Draws the offer of a release; the root layout gives the update feature's dialog. */
+export type OfferView = (offer: ReleaseOffer) => ReactNode;
+
 const processOffer: UpdateOffer = { found: false };
 
 export interface AppUpdateServiceOptions {
+  offerView: OfferView;
   device?: UpdateDevice;
   /** The offer flag; the process's own unless a test gives one. */
   offer?: UpdateOffer;
 }
 
-/** Asks the back end for a newer release and offers it in a dialog. */
+/** Asks the back end for a newer release and offers it in a dialog above every route. */
 export class AppUpdateService {
   private readonly api: ApiClient;
+  private readonly offerView: OfferView;
   private readonly device: UpdateDevice;
   private readonly offer: UpdateOffer;
 
-  constructor(api: ApiClient, options: AppUpdateServiceOptions = {}) {
+  constructor(api: ApiClient, options: AppUpdateServiceOptions) {
     this.api = api;
+    this.offerView = options.offerView;
     this.device = options.device ?? updateDevice;
     this.offer = options.offer ?? processOffer;
   }
@@ -44,16 +60,7 @@ export class AppUpdateService {
       if (!release.apkAvailable || installed >= release.versionCode) return;
       this.offer.found = true;
       if (!context.mounted) return;
-      await context.showDialog((close) => (
-        <UpdateDialog
-          versionName={release.versionName}
-          notes={release.notes}
-          force={release.force}
-          downloadUrl={release.downloadUrl}
-          onClose={close}
-          device={this.device}
-        />
-      ));
+      await context.showDialog((close) => this.offerView({ release, device: this.device, close }));
     } catch {
       // Silent by design: an unreachable back end or an odd record must not bother the user.
     }

@@ -1,6 +1,5 @@
 import type { JoinDocuments, JoinTexts } from '@/providers/join-form';
-
-import type { KycKey, KycRequirements } from './join-packages';
+import type { KycKey, KycRequirements } from '@/providers/runtime-config';
 
 export type { JoinDocuments, JoinTexts };
 

@@ -1,7 +1,6 @@
-import { AppError } from '@/core/api/api-error';
 import type { IconName } from '@/core/theme/icon';
 import { formatMoney } from '@/core/theme/money';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
+import type { JoinConfig } from '@/providers/runtime-config';
 
 export type { IconName };
 
@@ -58,58 +57,12 @@ export const joinPackages: readonly JoinPackage[] = [
 
 export const grayPackage: JoinPackage = joinPackages[joinPackages.length - 1];
 
-/** The KYC items the runtime configuration can make required, in their order. */
-export const kycKeys = [
-  'pan',
-  'aadhaar',
-  'bank_name',
-  'account_number',
-  'ifsc',
-  'upi_id',
-  'profile_photo',
-  'aadhaar_document',
-  'pan_document',
-  'bank_document',
-] as const;
-
-export type KycKey = (typeof kycKeys)[number];
-export type KycRequirements = Readonly<Record<KycKey, boolean>>;
-
-export const noRequirements: KycRequirements = Object.fromEntries(kycKeys.map((key) => [key, false])) as Record<
-  KycKey,
-  boolean
->;
-
-export interface JoinConfig {
-  packages: readonly JoinPackage[];
-  requirements: KycRequirements;
-}
-
-/** A member that is missing or null reads as {}; any other value that is not an object fails. */
-function member(body: JsonObject, key: string): JsonObject {
-  const value = body[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new AppError(`Runtime configuration: "${key}" is not an object`);
-  return value;
-}
-
-/**
- * What the runtime configuration offers: Platinum and Silver each when either of its flags is the
- * JSON literal true ("true" and 1 do not count), Gray always; and the KYC items marked true.
- * Throws on a body of the wrong shape.
- */
-export function readJoinConfig(body: JsonValue | undefined): JoinConfig {
-  if (!isJsonObject(body)) throw new AppError('Runtime configuration is not an object');
-  const packages = member(body, 'join_packages');
-  const company = member(body, 'company');
-  const kyc = member(body, 'join_kyc_requirements');
+/** The catalogue in its order, keeping Platinum and Silver only where the configuration shows them. */
+export function offeredPackages(config: JoinConfig): readonly JoinPackage[] {
   const shown: Record<JoinPackage['code'], boolean> = {
-    platinum: packages.show_platinum === true || company.show_platinum_package === true,
-    silver: packages.show_silver === true || company.show_silver_package === true,
+    platinum: config.showPlatinum,
+    silver: config.showSilver,
     gray: true,
   };
-  return {
-    packages: joinPackages.filter((item) => shown[item.code]),
-    requirements: Object.fromEntries(kycKeys.map((key) => [key, kyc[key] === true])) as Record<KycKey, boolean>,
-  };
+  return joinPackages.filter((item) => shown[item.code]);
 }

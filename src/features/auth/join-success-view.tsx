@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/routing/navigation';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { readText, type JsonObject } from '@/models/json';
@@ -17,10 +17,11 @@ export const successFooterHeight = 84;
 export function JoinSuccessView({ result, selectedPackage }: { result: JsonObject; selectedPackage: JoinPackage }) {
   const insets = useSafeAreaInsets();
   const { typeface } = useKelvaniTheme();
+  const { canGoBack, goBack, replaceLocation } = useAppNavigation();
   const username = readText(result, 'username', readText(result, 'associate_id'));
   return (
     <View style={styles.page}>
-      <JoinTopBar title="Submitted" withLogo={false} onBack={router.canGoBack() ? () => router.back() : undefined} />
+      <JoinTopBar title="Submitted" withLogo={false} onBack={canGoBack() ? goBack : undefined} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.notice}>
           <Text style={[styles.noticeText, typeface.bold]}>Wait for your admin approval</Text>
@@ -37,7 +38,7 @@ export function JoinSuccessView({ result, selectedPackage }: { result: JsonObjec
           mode="contained"
           buttonColor={palette.darkGreen}
           textColor={palette.white}
-          onPress={() => router.replace('/login')}
+          onPress={() => replaceLocation('/login')}
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={[styles.buttonLabel, typeface.bold]}

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
+import type { KycKey } from '@/providers/runtime-config';
+
 import type { JoinDocuments, JoinTexts } from './join-checks';
 import { JoinTextField, LabeledField } from './join-fields';
-import type { KycKey } from './join-packages';
 import type { JoinScreenState } from './join-screen-state';
 import { UploadTile } from './upload-tile';
 

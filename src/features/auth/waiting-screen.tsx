@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiErrorMessage } from '@/core/api/api-error';
+import { useAppNavigation } from '@/core/routing/navigation';
 import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { AuthNotifier, authProvider, useAuthState } from '@/providers/auth-provider';
+import { useCommand } from '@/providers/use-command';
 import { BrandLogo } from '@/views/brand-logo';
 import { showMessage } from '@/views/message-bar';
 
@@ -40,33 +40,30 @@ export function WaitingApprovalScreen() {
   const { typeface } = useKelvaniTheme();
   const associate = useAuthState().user?.associate ?? null;
   const look = associate?.isRejected ? looks.rejected : looks.pending;
-  const shown = useRef(true);
+  const { replaceLocation } = useAppNavigation();
+  // Ticks do not wait for each other: a slow answer does not hold the next re-check back.
+  const { run: runRecheck } = useCommand({ singleFlight: false });
+  // No confirmation and no guard: the button stays enabled while the sign-out runs.
+  const signOutCommand = useCommand({ singleFlight: false, leavesScreen: true });
 
   useEffect(() => {
-    shown.current = true;
-    // Ticks do not wait for each other: a slow answer does not hold the next re-check back.
+    const recheck = () =>
+      runRecheck(() => AuthNotifier.refreshMe(), {
+        done: () => {
+          if (authProvider.getState().user?.associate?.isActive) replaceLocation('/home');
+        },
+        failed: () => undefined, // kept as it was; the next tick tries again
+      });
     const timer = setInterval(() => void recheck(), recheckIntervalMs);
-    async function recheck() {
-      try {
-        await AuthNotifier.refreshMe();
-      } catch {
-        return; // kept as it was; the next tick tries again
-      }
-      if (shown.current && authProvider.getState().user?.associate?.isActive) router.replace('/home');
-    }
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
-  }, []);
+    return () => clearInterval(timer);
+  }, [runRecheck, replaceLocation]);
 
-  async function signOut() {
-    try {
-      await AuthNotifier.logout();
-    } catch (error) {
-      showMessage(apiErrorMessage(error), { error: true });
-    }
-    if (shown.current) router.replace('/login');
+  function signOut() {
+    return signOutCommand.run(() => AuthNotifier.logout(), {
+      // The session has ended all the same: the user learns why the tokens may still be stored.
+      failed: (message) => showMessage(message, { error: true }),
+      settled: () => replaceLocation('/login'),
+    });
   }
 
   return (

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useHomeNavigation } from '@/core/routing/navigation';
+import { useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
@@ -22,7 +22,7 @@ import { WalletTilesGrid } from '@/views/wallet-tiles-grid';
 export function DashboardScreen() {
   const client = useQueryClient();
   const { typeface } = useKelvaniTheme();
-  const { pushLocation, replaceLocation } = useHomeNavigation();
+  const { pushLocation, replaceLocation } = useAppNavigation();
   const { user } = useAuthState();
   const me = useMeAssociate();
   const wallets = useSource(walletsProvider);

@@ -1,7 +1,7 @@
-import { Stack, usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useHomeNavigation } from '@/core/routing/navigation';
+import { useAppNavigation } from '@/core/routing/navigation';
+import { Stack, usePathname } from '@/core/routing/router-views';
 import { palette } from '@/core/theme/palette';
 import { HomeTabBar } from '@/features/home/home-tab-bar';
 import { homeShellIndex, homeTabs } from '@/features/home/home-tabs';
@@ -12,7 +12,7 @@ import { homeShellIndex, homeTabs } from '@/features/home/home-tabs';
  */
 export function HomeShell() {
   const pathname = usePathname();
-  const { replaceLocation } = useHomeNavigation();
+  const { replaceLocation } = useAppNavigation();
   return (
     <View style={styles.shell}>
       <View style={styles.page}>

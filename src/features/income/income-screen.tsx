@@ -1,15 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import { IncomeDetailSheet } from '@/features/income/income-detail-sheet';
 import { IncomeEntryCard } from '@/features/income/income-entry-card';
 import type { IncomeEntry } from '@/models/income-entry';
-import { fetchIncomeEnabled, incomeProvider, invalidateIncome } from '@/providers/income-sources';
+import { incomeProvider, invalidateIncome } from '@/providers/income-sources';
+import { fetchIncomeEnabled } from '@/providers/runtime-config';
+import { useScreenStart } from '@/providers/screen-guard';
+import { useCommand } from '@/providers/use-command';
 import { useSource } from '@/providers/use-source';
 import { BottomSheet } from '@/views/bottom-sheet';
 import { PageLoading, PageMessage } from '@/views/page-states';
@@ -27,35 +30,28 @@ const money: Money = (amount) => formatMoney(amount, 2);
  */
 export function IncomeScreen() {
   const onBack = useHomeBack();
-  const { pushLocation } = useHomeNavigation();
+  const { pushLocation } = useAppNavigation();
   const [menu, setMenu] = useState({ loading: true, enabled: false });
   const [detail, setDetail] = useState<{ entry: IncomeEntry; money: Money } | null>(null);
   // The sheet keeps its last entry while it slides away.
   const [sheetOpen, setSheetOpen] = useState(false);
-  const shown = useRef(false);
-  const started = useRef(false);
+  const { run: runMenuRead } = useCommand({ singleFlight: false });
 
-  async function loadMenu(): Promise<void> {
-    const enabled = await fetchIncomeEnabled();
-    if (shown.current) setMenu({ loading: false, enabled });
-  }
+  const loadMenu = useCallback(
+    () =>
+      runMenuRead(fetchIncomeEnabled, {
+        done: (enabled) => setMenu({ loading: false, enabled }),
+        failed: () => setMenu({ loading: false, enabled: false }),
+      }),
+    [runMenuRead],
+  );
 
   function openIncomeDetail(entry: IncomeEntry, format: Money) {
     setDetail({ entry, money: format });
     setSheetOpen(true);
   }
 
-  useEffect(() => {
-    shown.current = true;
-    // Once per screen, also when development mode runs effects twice.
-    if (!started.current) {
-      started.current = true;
-      void loadMenu();
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useScreenStart(loadMenu);
 
   let body;
   if (menu.loading) body = <PageLoading />;

@@ -7,9 +7,9 @@ import { AmountField, OpsField, SubmitButton } from '@/features/ops/form-parts';
 import { RequestList } from '@/features/ops/request-list';
 import { RequestPage } from '@/features/ops/request-page';
 import { RequestRow } from '@/features/ops/request-row';
-import { useCommand } from '@/features/ops/use-command';
 import { WalletPicker } from '@/features/ops/wallet-picker';
 import { depositsProvider, invalidateDeposits, submitDeposit } from '@/providers/request-sources';
+import { useCommand } from '@/providers/use-command';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
 
@@ -17,7 +17,7 @@ import { showMessage } from '@/views/message-bar';
 export function DepositScreen() {
   const client = useQueryClient();
   const deposits = useSource(depositsProvider);
-  const command = useCommand();
+  const command = useCommand({ singleFlight: true });
   const [amountText, setAmountText] = useState('');
   const [transactionText, setTransactionText] = useState('');
   const [walletType, setWalletType] = useState('main');
@@ -30,10 +30,13 @@ export function DepositScreen() {
     }
     void command.run(
       () => submitDeposit(client, { amount, walletType, transactionId: transactionText.trim() }),
-      () => {
-        showMessage('Deposit request submitted');
-        setAmountText('');
-        setTransactionText('');
+      {
+        done: () => {
+          showMessage('Deposit request submitted');
+          setAmountText('');
+          setTransactionText('');
+        },
+        failed: (message) => showMessage(message, { error: true }),
       },
     );
   }
@@ -47,7 +50,7 @@ export function DepositScreen() {
           <AmountField value={amountText} onChangeText={setAmountText} />
           <WalletPicker value={walletType} onChange={setWalletType} />
           <OpsField label="UPI / bank transaction ID" value={transactionText} onChangeText={setTransactionText} />
-          <SubmitButton label="Submit deposit" submitting={command.submitting} onPress={submit} />
+          <SubmitButton label="Submit deposit" submitting={command.busy} onPress={submit} />
         </>
       }
       listTitle="Your deposits"

@@ -6,9 +6,9 @@ import { OpsField, SubmitButton } from '@/features/ops/form-parts';
 import { RequestList } from '@/features/ops/request-list';
 import { RequestPage } from '@/features/ops/request-page';
 import { RequestRow } from '@/features/ops/request-row';
-import { useCommand } from '@/features/ops/use-command';
 import type { KycItem } from '@/models/requests';
 import { invalidateKyc, kycProvider, submitKyc, type KycRequest } from '@/providers/request-sources';
+import { useCommand } from '@/providers/use-command';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
 
@@ -51,15 +51,18 @@ export function kycLines(item: KycItem): string[] {
 export function KycScreen() {
   const client = useQueryClient();
   const submissions = useSource(kycProvider);
-  const command = useCommand();
+  const command = useCommand({ singleFlight: true });
   const [form, setForm] = useState<KycRequest>(emptyForm);
 
   function submit() {
     void command.run(
       () => submitKyc(client, kycBody(form)),
-      () => {
-        showMessage('KYC submitted for review');
-        setForm(emptyForm);
+      {
+        done: () => {
+          showMessage('KYC submitted for review');
+          setForm(emptyForm);
+        },
+        failed: (message) => showMessage(message, { error: true }),
       },
     );
   }
@@ -80,7 +83,7 @@ export function KycScreen() {
               autoCapitalize={field.capitals ? 'characters' : 'none'}
             />
           ))}
-          <SubmitButton label="Submit KYC" submitting={command.submitting} onPress={submit} />
+          <SubmitButton label="Submit KYC" submitting={command.busy} onPress={submit} />
         </>
       }
       listTitle="Your submissions"

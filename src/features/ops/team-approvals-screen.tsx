@@ -1,16 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiErrorMessage } from '@/core/api/api-error';
 import { pageStyle } from '@/core/theme/component-styles';
 import { useHomeBack } from '@/core/routing/navigation';
 import { PageMessage } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
 import { JoinCard } from '@/features/ops/join-card';
 import { pendingJoinView, type PendingJoinView } from '@/features/ops/pending-join';
-import { useScreenGuard } from '@/features/ops/screen-guard';
 import { approveJoin, invalidatePendingJoins, pendingJoinsProvider, rejectJoin } from '@/providers/team-sources';
+import { useCommand } from '@/providers/use-command';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
 import { TopBar, TopBarAction } from '@/views/top-bar';
@@ -32,37 +31,24 @@ export function TeamApprovalsScreen() {
   const client = useQueryClient();
   const onBack = useHomeBack();
   const joins = useSource(pendingJoinsProvider);
-  const begin = useScreenGuard();
-  // One busy slot for the screen: the card whose command is under way has its buttons disabled.
-  const [busyId, setBusyId] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
+  // One busy slot for the screen, keyed by associate ID: the card whose command is under way has
+  // its buttons disabled, and a second tap on it sends nothing.
+  const command = useCommand({ singleFlight: true });
   // Kept by associate ID, so a typed reason survives reloads; released with the screen.
   const [reasons, setReasons] = useState<Record<string, string>>({});
 
   const reasonFor = (associateId: string) => reasons[associateId] ?? '';
   const refresh = () => void invalidatePendingJoins(client);
 
-  const decide = useCallback(
-    async (associateId: string, send: () => Promise<void>, done: string) => {
-      // The disabled buttons, read before they redraw: a second tap on the same card sends nothing.
-      if (busyRef.current === associateId) return;
-      busyRef.current = associateId;
-      setBusyId(associateId);
-      const session = begin();
-      try {
-        await send();
-        if (session.current()) showMessage(`${associateId} ${done}`);
-      } catch (error) {
-        if (session.current()) showMessage(apiErrorMessage(error), { error: true });
-      } finally {
-        if (session.shown()) {
-          busyRef.current = null;
-          setBusyId(null);
-        }
-      }
-    },
-    [begin],
-  );
+  const decide = (associateId: string, send: () => Promise<void>, done: string) =>
+    command.run(
+      send,
+      {
+        done: () => showMessage(`${associateId} ${done}`),
+        failed: (message) => showMessage(message, { error: true }),
+      },
+      associateId,
+    );
 
   const approve = (associateId: string) => decide(associateId, () => approveJoin(client, associateId), 'approved');
   const reject = (associateId: string) => {
@@ -90,7 +76,7 @@ export function TeamApprovalsScreen() {
               join={join}
               reason={reasonFor(join.associateId)}
               onReasonChange={(text) => setReasons((current) => ({ ...current, [join.associateId]: text }))}
-              busy={busyId === join.associateId}
+              busy={command.busyKey === join.associateId}
               onApprove={() => void approve(join.associateId)}
               onReject={() => void reject(join.associateId)}
             />

@@ -10,9 +10,9 @@ import { AmountField, OpsField, SubmitButton } from '@/features/ops/form-parts';
 import { RequestList } from '@/features/ops/request-list';
 import { RequestPage } from '@/features/ops/request-page';
 import { RequestRow } from '@/features/ops/request-row';
-import { useCommand } from '@/features/ops/use-command';
 import type { WithdrawalItem } from '@/models/requests';
 import { invalidateWithdrawals, submitWithdrawal, withdrawalsProvider } from '@/providers/request-sources';
+import { useCommand } from '@/providers/use-command';
 import { useSource } from '@/providers/use-source';
 import { showMessage } from '@/views/message-bar';
 
@@ -28,7 +28,7 @@ export function withdrawalLines(item: WithdrawalItem): string[] {
 export function WithdrawScreen() {
   const client = useQueryClient();
   const withdrawals = useSource(withdrawalsProvider);
-  const command = useCommand();
+  const command = useCommand({ singleFlight: true });
   const [amountText, setAmountText] = useState('');
   const [bankDetailText, setBankDetailText] = useState('');
 
@@ -40,10 +40,13 @@ export function WithdrawScreen() {
     }
     void command.run(
       () => submitWithdrawal(client, { amount, bankDetail: bankDetailText.trim() }),
-      () => {
-        showMessage('Withdrawal request submitted');
-        setAmountText('');
-        setBankDetailText('');
+      {
+        done: () => {
+          showMessage('Withdrawal request submitted');
+          setAmountText('');
+          setBankDetailText('');
+        },
+        failed: (message) => showMessage(message, { error: true }),
       },
     );
   }
@@ -65,7 +68,7 @@ export function WithdrawScreen() {
             numberOfLines={2}
             style={styles.bankDetail}
           />
-          <SubmitButton label="Submit withdrawal" submitting={command.submitting} onPress={submit} />
+          <SubmitButton label="Submit withdrawal" submitting={command.busy} onPress={submit} />
         </>
       }
       listTitle="Your withdrawals"

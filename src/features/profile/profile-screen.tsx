@@ -1,14 +1,15 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
+import { useCommand } from '@/providers/use-command';
+import { showMessage } from '@/views/message-bar';
 import { SurfaceCard } from '@/views/surface-card';
 import { TopBar } from '@/views/top-bar';
 
@@ -23,23 +24,19 @@ const shortcuts: readonly { icon: IconName; label: string; path: string }[] = [
 export function ProfileScreen() {
   const { typeface } = useKelvaniTheme();
   const onBack = useHomeBack();
-  const { pushLocation, replaceLocation } = useHomeNavigation();
+  const { pushLocation, replaceLocation } = useAppNavigation();
   const { user } = useAuthState();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const signOutCommand = useCommand({ singleFlight: false, leavesScreen: true });
 
   const displayName = user?.displayName ?? '';
   const letter = displayName === '' ? 'K' : displayName.charAt(0).toUpperCase();
 
-  async function signOut() {
-    // The session ends signed out even when the store could not be cleared.
-    await AuthNotifier.logout().catch(() => undefined);
-    if (shown.current) replaceLocation('/login');
+  function signOut() {
+    return signOutCommand.run(() => AuthNotifier.logout(), {
+      // The session has ended all the same: the user learns why the tokens may still be stored.
+      failed: (message) => showMessage(message, { error: true }),
+      settled: () => replaceLocation('/login'),
+    });
   }
 
   return (

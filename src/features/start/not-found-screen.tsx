@@ -1,15 +1,16 @@
-import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useAppNavigation } from '@/core/routing/navigation';
 import { filledButtonProps } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 
 export function NotFoundScreen() {
+  const { replaceLocation } = useAppNavigation();
   return (
     <View style={styles.page}>
       <Text style={styles.title}>Page not found</Text>
       <Text style={styles.text}>This address does not lead anywhere in the app.</Text>
-      <Button {...filledButtonProps} onPress={() => router.replace('/home')} style={[filledButtonProps.style, styles.button]}>
+      <Button {...filledButtonProps} onPress={() => replaceLocation('/home')} style={[filledButtonProps.style, styles.button]}>
         Go to home
       </Button>
     </View>

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle } from '@/core/theme/component-styles';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
@@ -23,7 +23,7 @@ const totalOf = (wallets: readonly WalletItem[]) =>
 export function WalletsScreen() {
   const client = useQueryClient();
   const onBack = useHomeBack();
-  const { pushLocation } = useHomeNavigation();
+  const { pushLocation } = useAppNavigation();
   const wallets = useSource(walletsProvider);
 
   return (

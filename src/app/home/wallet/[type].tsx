@@ -1,6 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
 import { lazyScreen } from '@/core/routing/lazy-screen';
+import { useQueryParam } from '@/core/routing/query-param';
 
 const WalletDetailScreen = lazyScreen(
   () => import('@/features/wallets/wallet-detail-screen'),
@@ -8,6 +7,5 @@ const WalletDetailScreen = lazyScreen(
 );
 
 export default function WalletRoute() {
-  const { type } = useLocalSearchParams<{ type?: string }>();
-  return <WalletDetailScreen walletType={type || 'main'} />;
+  return <WalletDetailScreen walletType={useQueryParam('type') || 'main'} />;
 }

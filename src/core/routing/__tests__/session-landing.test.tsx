@@ -7,7 +7,7 @@ import { AuthUser } from '@/models/auth-user';
 const mockReplaceLocation = jest.fn<void, [string]>();
 
 jest.mock('@/core/routing/navigation', () => ({
-  useHomeNavigation: () => ({ replaceLocation: mockReplaceLocation, pushLocation: jest.fn() }),
+  useAppNavigation: () => ({ replaceLocation: mockReplaceLocation, pushLocation: jest.fn() }),
 }));
 
 beforeEach(() => mockReplaceLocation.mockClear());

@@ -5,7 +5,7 @@ import { AppUpdateService } from '@/core/update/app-update-service';
 import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 
 function Root({ routed, host }: { routed: boolean; host: boolean }) {
-  useUpdateCheckSchedule(routed);
+  useUpdateCheckSchedule(routed, () => null);
   return host ? <RootDialogHost /> : null;
 }
 

@@ -9,7 +9,7 @@ import {
   type JoinDocuments,
   type JoinTexts,
 } from '../join-checks';
-import { kycKeys, noRequirements, type KycKey, type KycRequirements } from '../join-packages';
+import { kycKeys, noRequirements, type KycKey, type KycRequirements } from '@/providers/runtime-config';
 
 describe('digitsMobile', () => {
   it.each([

@@ -1,10 +1,11 @@
 import { decodeJson } from '@/models/json';
 
-import { noRequirements, readJoinConfig } from '../join-packages';
+import { readJoinConfig } from '@/providers/runtime-config';
+
+import { offeredPackages } from '../join-packages';
 
 // Bodies as the transport decodes them.
-const config = (json: string) => readJoinConfig(decodeJson(json));
-const codes = (json: string) => config(json).packages.map((item) => item.code);
+const codes = (json: string) => offeredPackages(readJoinConfig(decodeJson(json))).map((item) => item.code);
 
 describe('package visibility', () => {
   it.each([
@@ -21,18 +22,4 @@ describe('package visibility', () => {
     expect(codes(json)).toEqual(offered);
   });
 
-  it('requires exactly the KYC items marked with the JSON literal true, and ignores other keys', () => {
-    const { requirements } = config(
-      '{"join_kyc_requirements": {"pan": true, "bank_document": true, "aadhaar": "true", "ifsc": 1, "selfie": true}}',
-    );
-    expect(requirements).toEqual({ ...noRequirements, pan: true, bank_document: true });
-    expect(Object.keys(requirements)).toHaveLength(10);
-  });
-
-  it.each(['[]', '"config"', 'null', '{"join_packages": []}', '{"company": "acme"}', '{"join_kyc_requirements": true}'])(
-    'fails on the body %s',
-    (json) => {
-      expect(() => config(json)).toThrow(/^Runtime configuration/);
-    },
-  );
 });

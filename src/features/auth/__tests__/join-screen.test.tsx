@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { PaperProvider } from 'react-native-paper';
@@ -10,13 +9,14 @@ import { KelvaniTheme } from '@/core/theme/theme';
 import { pickImage } from '@/platform/image-picker';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { AuthState, authProvider } from '@/providers/auth-provider';
+import { navigationMock } from '@/testing/screen-harness';
 import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
 
 import { JoinScreen } from '../join-screen';
 
-jest.mock('expo-router', () => ({
-  router: { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
+);
 // Browser-style file parts, which Node's FormData can send.
 jest.mock('@/platform/image-picker', () => ({
   ...jest.requireActual('@/platform/image-picker'),
@@ -104,9 +104,7 @@ beforeEach(() => {
   otpRequests = [];
   registrations = [];
   mockConfig.showDebugOtp = false;
-  jest.mocked(router.replace).mockClear();
-  jest.mocked(router.back).mockClear();
-  jest.mocked(router.canGoBack).mockReturnValue(true);
+  navigationMock.reset();
   jest.mocked(pickImage).mockReset();
   overrideApiClient(new ApiClient(createMemoryStorage(), { baseURL: API }));
   authProvider.setState(AuthState.signedOut, true);
@@ -177,15 +175,15 @@ describe('moving between steps', () => {
     { pushed: false, expected: 'replace' },
   ])('at step 0 the back arrow leaves the wizard (pushed from login: $pushed)', async ({ pushed, expected }) => {
     backEnd();
-    jest.mocked(router.canGoBack).mockReturnValue(pushed);
+    navigationMock.canGoBack.mockReturnValue(pushed);
     await renderJoin();
     await press('Continue to Step 2');
     await fireEvent.press(screen.getByText('Back'));
     expect(screen.getByText('STEP 1 OF 4')).toBeOnTheScreen();
-    expect(router.back).not.toHaveBeenCalled();
+    expect(navigationMock.goBack).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('Back'));
-    if (expected === 'back') expect(router.back).toHaveBeenCalledTimes(1);
-    else expect(router.replace).toHaveBeenCalledWith('/login');
+    if (expected === 'back') expect(navigationMock.goBack).toHaveBeenCalledTimes(1);
+    else expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login');
   });
 });
 
@@ -322,7 +320,7 @@ describe('OTP step', () => {
     expect(screen.getByText('Status: pending')).toBeOnTheScreen();
     expect(screen.queryByText('STEP 4 OF 4')).toBeNull();
     await press('Go to login');
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login');
   });
 
   it('drops a submission that answers after the screen went away', async () => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { http, HttpResponse } from 'msw';
 
 import { LoginScreen } from '@/features/auth/login-screen';
 import { AuthState, authProvider } from '@/providers/auth-provider';
-import { API, installScreenHarness, renderScreen, server } from '@/testing/screen-harness';
+import { API, installScreenHarness, navigationMock, renderScreen, server } from '@/testing/screen-harness';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
+);
 
 // Signed out: nothing in the secure store.
 installScreenHarness({ storedTokens: null });
@@ -30,8 +31,6 @@ const passwordField = () => screen.getByPlaceholderText('•••••••�
 
 beforeEach(() => {
   loginBodies.length = 0;
-  jest.mocked(router.replace).mockClear();
-  jest.mocked(router.push).mockClear();
   authProvider.setState(AuthState.signedOut, true);
 });
 
@@ -72,7 +71,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Ask your lead or admin to reset your password')).toBeOnTheScreen();
     expect(loginBodies).toHaveLength(0);
     await fireEvent.press(screen.getByText('Join now'));
-    expect(router.push).toHaveBeenCalledWith('/join');
+    expect(navigationMock.pushLocation).toHaveBeenCalledWith('/join');
   });
 
   it('reads "Signing in…" and ignores taps while signing in; a failure shows the reason and keeps the texts', async () => {
@@ -103,7 +102,7 @@ describe('LoginScreen', () => {
     expect(loginBodies).toHaveLength(1);
     expect(firstField()).toHaveDisplayValue('KEL00000001');
     expect(passwordField()).toHaveDisplayValue('wrong');
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(navigationMock.replaceLocation).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -123,7 +122,7 @@ describe('LoginScreen', () => {
     // The press hands back the sign-in in flight; it must finish inside act, as its end
     // updates the screen.
     await act(() => fireEvent.press(screen.getByText('Sign in')));
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith(destination));
+    await waitFor(() => expect(navigationMock.replaceLocation).toHaveBeenCalledWith(destination));
     expect(loginBodies[0]).toEqual(
       role === 'Staff'
         ? { email: 'someone', password: 'pw', remember_me: true }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
+import { shownMessage } from '@/testing/command-harness';
+import { navigationMock } from '@/testing/screen-harness';
 import { startLocalServer, type LocalServer, type Reply } from '@/testing/local-server';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AuthUser } from '@/models/auth-user';
@@ -14,7 +15,9 @@ import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
 
 import { WaitingApprovalScreen } from '../waiting-screen';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+jest.mock('@/core/routing/navigation', () =>
+  jest.requireActual('@/testing/screen-harness').navigationMock,
+);
 
 const account = (status: string, waitingMessage = '') => ({
   username: 'KEL00000042',
@@ -61,7 +64,7 @@ async function renderWaiting() {
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   resetAuthForTesting();
-  jest.mocked(router.replace).mockClear();
+  navigationMock.reset();
   answer = () => ({ json: account('pending') });
   server = await startLocalServer(() => answer());
   storage = createMemoryStorage({ access: 'A1', refresh: 'R1' });
@@ -118,7 +121,7 @@ describe('re-check', () => {
     await settle();
     expect(screen.getByText('Awaiting lead approval')).toBeOnTheScreen();
     expect(screen.queryByTestId('message-bar')).toBeNull();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(navigationMock.replaceLocation).not.toHaveBeenCalled();
 
     answer = () => ({ json: account('rejected') });
     await advance(15_000);
@@ -127,8 +130,8 @@ describe('re-check', () => {
 
     answer = () => ({ json: account('active') });
     await advance(15_000);
-    await settle(() => jest.mocked(router.replace).mock.calls.length > 0);
-    expect(router.replace).toHaveBeenCalledWith('/home');
+    await settle(() => navigationMock.replaceLocation.mock.calls.length > 0);
+    expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/home');
     expect(accountReads()).toBe(4);
   });
 
@@ -147,7 +150,7 @@ describe('re-check', () => {
     await advance(60_000);
     await settle();
     expect(accountReads()).toBe(2);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(navigationMock.replaceLocation).not.toHaveBeenCalled();
   });
 });
 
@@ -155,10 +158,22 @@ describe('sign-out', () => {
   it('deletes the tokens, ends the session and goes to the login screen', async () => {
     await renderWaiting();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await settle(() => jest.mocked(router.replace).mock.calls.length > 0);
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    await settle(() => navigationMock.replaceLocation.mock.calls.length > 0);
+    expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login');
     expect(authProvider.getState().user).toBeNull();
     expect([await storage.read('access'), await storage.read('refresh')]).toEqual([null, null]);
+  });
+
+  it('ends signed out on the login page when the tokens cannot be deleted, and says why in red', async () => {
+    storage.delete = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await renderWaiting();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle(() => navigationMock.replaceLocation.mock.calls.length > 0);
+    expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login');
+    expect(authProvider.getState().user).toBeNull();
+    expect(shownMessage()).toEqual({ text: 'Error: keystore unavailable', error: true });
   });
 
   it('keeps the session ended when a re-check started before "Sign out" answers after it', async () => {
@@ -169,13 +184,13 @@ describe('sign-out', () => {
     await settle(() => accountReads() === 1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
-    await settle(() => jest.mocked(router.replace).mock.calls.length > 0);
+    await settle(() => navigationMock.replaceLocation.mock.calls.length > 0);
     release();
     await settle();
     await advance(0);
 
     expect(authProvider.getState().user).toBeNull();
-    expect(router.replace).toHaveBeenCalledWith('/login');
-    expect(router.replace).not.toHaveBeenCalledWith('/home');
+    expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login');
+    expect(navigationMock.replaceLocation).not.toHaveBeenCalledWith('/home');
   });
 });

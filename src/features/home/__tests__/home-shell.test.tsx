@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { homeStackDepth, useHomeBack, useHomeNavigation } from '@/core/routing/navigation';
+import { homeStackDepth, useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { HomeShell } from '@/features/home/home-shell';
 
 const mounts: Record<string, number> = {};
@@ -11,7 +11,7 @@ const mounts: Record<string, number> = {};
 /** A stand-in page that counts how often it is created and offers both kinds of navigation. */
 function page(name: string) {
   return function Page() {
-    const { pushLocation, replaceLocation } = useHomeNavigation();
+    const { pushLocation, replaceLocation } = useAppNavigation();
     const back = useHomeBack();
     useEffect(() => {
       mounts[name] = (mounts[name] ?? 0) + 1;

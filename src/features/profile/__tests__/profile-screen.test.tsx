@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { apiClientProvider } from '@/core/api/api-client';
 import { ProfileScreen } from '@/features/profile/profile-screen';
 import { AuthState, authProvider } from '@/providers/auth-provider';
 import {
@@ -8,6 +9,7 @@ import {
   renderScreen,
   signIn,
 } from '@/testing/screen-harness';
+import { shownMessage } from '@/testing/command-harness';
 
 jest.mock('@/core/routing/navigation', () =>
   jest.requireActual('@/testing/screen-harness').navigationMock,
@@ -84,5 +86,18 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByText('Sign out'));
     await waitFor(() => expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login'));
     expect(authProvider.getState()).toBe(AuthState.signedOut);
+    expect(shownMessage()).toBeNull();
+  });
+
+  it('ends signed out on the login page when the tokens cannot be deleted, and says why in red', async () => {
+    signIn({ username: 'KEL00000007', associate: { associate_id: 'KEL00000007' } });
+    apiClientProvider().storage.delete = async () => {
+      throw new Error('keystore unavailable');
+    };
+    await renderScreen(<ProfileScreen />);
+    await fireEvent.press(screen.getByText('Sign out'));
+    await waitFor(() => expect(navigationMock.replaceLocation).toHaveBeenCalledWith('/login'));
+    expect(authProvider.getState()).toBe(AuthState.signedOut);
+    expect(shownMessage()).toEqual({ text: 'Error: keystore unavailable', error: true });
   });
 });

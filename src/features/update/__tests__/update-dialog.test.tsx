@@ -8,6 +8,7 @@ import { RootDialogHost, rootNavigatorKey, type RootContext } from '@/core/routi
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AppUpdateService, type UpdateOffer } from '@/core/update/app-update-service';
 import type { UpdateDevice } from '@/core/update/update-device';
+import { updateOfferView } from '@/features/update/update-dialog';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { downloadPackage } from '@/platform/package-file.web';
 import type { InstallReport } from '@/platform/package-types';
@@ -76,6 +77,7 @@ async function startCheck(latest: string | { status: number }) {
   server.latest = latest;
   const context = await renderHost();
   const service = new AppUpdateService(new ApiClient(createMemoryStorage(), { baseURL: server.url }), {
+    offerView: updateOfferView,
     device: device(),
     offer,
   });

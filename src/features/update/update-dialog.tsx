@@ -1,66 +1,56 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
-import type { PackageFile } from '@/platform/package-types';
-
-import { downloadCheckedPackage, updateDevice, type UpdateDevice } from './update-device';
+import type { OfferView } from '@/core/update/app-update-service';
+import type { ReleaseRecord } from '@/core/update/release-record';
+import { downloadCheckedPackage, type UpdateDevice } from '@/core/update/update-device';
+import { useCommand } from '@/providers/use-command';
 
 export const downloadFailedMessage = 'Download failed. Try again.';
 
 export interface UpdateDialogProps {
-  versionName: string;
-  notes: string;
-  force: boolean;
-  downloadUrl: string;
+  release: ReleaseRecord;
+  device: UpdateDevice;
   /** Closes the dialog; the host drops it. */
   onClose: () => void;
-  device?: UpdateDevice;
 }
 
+/** The dialog host's view of an offer found by the release check. */
+export const updateOfferView: OfferView = ({ release, device, close }) => (
+  <UpdateDialog release={release} device={device} onClose={close} />
+);
+
 /** The offer of a newer release; "Update now" downloads, checks and hands it to the installer. */
-export function UpdateDialog({ versionName, notes, force, downloadUrl, onClose, device = updateDevice }: UpdateDialogProps) {
-  const [downloading, setDownloading] = useState(false);
+export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {
+  const { versionName, notes, force, downloadUrl } = release;
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-  const busy = useRef(false);
+  // The button is disabled while this runs; the busy slot also catches a second tap in the same frame.
+  const command = useCommand({ singleFlight: true });
+  const downloading = command.busy;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  async function downloadAndInstall() {
-    // The button is disabled while this runs; the ref also catches a second tap in the same frame.
-    if (busy.current) return;
-    busy.current = true;
-    setDownloading(true);
-    setProgress(0);
-    setError(null);
-    try {
-      let file: PackageFile;
-      try {
-        file = await downloadCheckedPackage(device, downloadUrl, (received, total) => {
+  function downloadAndInstall() {
+    return command.run(
+      async (session) => {
+        setProgress(0);
+        setError(null);
+        const file = await downloadCheckedPackage(device, downloadUrl, (received, total) => {
           // Without a total the bar stays where it is.
-          if (total > 0 && shown.current) setProgress(Math.min(1, received / total));
+          if (total > 0 && session.current()) setProgress(Math.min(1, received / total));
         });
-      } catch {
-        if (shown.current) setError(downloadFailedMessage);
-        return;
-      }
-      const report = await file.openWithInstaller();
-      if (!shown.current) return;
-      if (!report.ok) setError(report.message);
-      else if (!force) onClose();
-    } finally {
-      busy.current = false;
-      if (shown.current) setDownloading(false);
-    }
+        return file.openWithInstaller();
+      },
+      {
+        done: (report) => {
+          if (!report.ok) setError(report.message);
+          else if (!force) onClose();
+        },
+        failed: () => setError(downloadFailedMessage),
+      },
+    );
   }
 
   const percent = Math.round((progress ?? 0) * 100);

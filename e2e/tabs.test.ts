@@ -50,7 +50,7 @@ async function restingScroll(page: Page): Promise<number> {
 
 /**
  * A page whose clock the test may run ahead, recording its API calls. Running the clock past the
- * moment a request or a scroll would have happened shows that it does not.
+ * moment a request or a new screen would have come shows that it does not.
  */
 async function clockedPage(stack: Stack): Promise<Page> {
   const page = await stack.newPage();
@@ -59,7 +59,7 @@ async function clockedPage(stack: Stack): Promise<Page> {
   return page;
 }
 
-/** Runs the page's clock past a fetch on mount, the first retry (200 ms) and a scroll's animation. */
+/** Runs the page's clock past a fetch on mount, a screen put up anew and the first retry (200 ms). */
 async function runPastTheMoment(page: Page): Promise<void> {
   // The fonts load on the wall's clock; one still loading when the page's clock jumps would time out.
   await page.evaluate(() => document.fonts.ready);

@@ -9,13 +9,14 @@ import {
   readableGlyphs,
   smallTargets,
   textCutAtDoubleSize,
+  untilDrawnInFull,
   type ContrastException,
   type EllipsisAllowed,
   type FontCap,
 } from './support/a11y.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { joinUpToKyc, offerUpdate } from './support/fault-screens.ts';
-import { fulfillJson, seedSession, signInByApi, type Tokens } from './support/ui.ts';
+import { fulfillJson, seedSession, sheetOpen, signInByApi, type Tokens } from './support/ui.ts';
 
 // Colours that the screens' design fixes although axe finds them too faint. Nothing else passes.
 const contrastExceptions: ContrastException[] = [
@@ -74,7 +75,6 @@ const screens: Screen[] = [
       await page.getByPlaceholder('••••••••').fill('wrong password');
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByTestId('message-bar').waitFor();
-      await page.waitForTimeout(500); // the bar fades in: its colours are only right at the end
     },
   },
   {
@@ -133,7 +133,7 @@ const screens: Screen[] = [
     then: async (page) => {
       await page.getByRole('button', { name: 'Details', exact: true }).first().click();
       await page.getByText(/^Mobile: /).waitFor();
-      await page.waitForTimeout(600); // the sheet slides in
+      await sheetOpen(page);
     },
   },
   { name: 'wallets', as: 'KEL00000001', path: '/home/wallets', ready: text('Total balance') },
@@ -147,7 +147,7 @@ const screens: Screen[] = [
     then: async (page) => {
       await page.getByText(/From KEL/).first().click();
       await page.getByText(/^Open [A-Z]+ wallet history$/).waitFor();
-      await page.waitForTimeout(600); // the sheet slides in
+      await sheetOpen(page);
     },
   },
   { name: 'profile', as: 'KEL00000001', path: '/home/profile', ready: text('Join amount') },
@@ -160,7 +160,7 @@ const screens: Screen[] = [
     then: async (page) => {
       await page.getByRole('button', { name: 'Credit wallet Main' }).click();
       await page.getByRole('menuitem', { name: 'Reward' }).waitFor();
-      await page.waitForTimeout(300);
+      await untilDrawnInFull(page, '[role="menuitem"]');
     },
   },
   {

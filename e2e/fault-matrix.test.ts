@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { ensureFixtures } from '../scripts/package-fixtures.ts';
 import { ERROR_RED, screenRows, type CommandCheck, type QuietCheck, type ScreenRow } from './support/fault-screens.ts';
+import { recordApiCalls, untilCallsEnded } from './support/calls.ts';
 import { faults, playFault, SLOW_MS, type Expected, type Fault, type Sent } from './support/faults.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { backgroundOf, seedSession, signInByApi, type Tokens } from './support/ui.ts';
@@ -18,8 +19,6 @@ const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').re
 
 const textOn = (page: Page, text: Expected) =>
   typeof text === 'string' ? page.getByText(text, { exact: true }) : page.getByText(text);
-
-const waitLate = (page: Page) => page.waitForTimeout(SLOW_MS + 500);
 
 /**
  * Waits until `shown` holds. A late answer is waited for as it comes; otherwise the page's clock
@@ -107,7 +106,8 @@ async function expectSources(page: Page, row: ScreenRow, fault: Fault) {
 async function expectQuiet(page: Page, quiet: QuietCheck, fault: Fault, sent: Sent) {
   for (let step = 0; step < quiet.steps; step += 1) {
     await page.clock.fastForward(quiet.stepMs);
-    if (fault.late) await waitLate(page);
+    // Late answers come on the wall's clock; the page shows what it made of them once they end.
+    if (fault.late) await untilCallsEnded(page, SLOW_MS + 10_000);
   }
   for (const locator of quiet.shows(page, fault)) await locator.waitFor({ timeout: 5000 });
   for (const locator of quiet.absent(page, fault)) assert.equal(await locator.count(), 0, `${locator} is absent`);
@@ -136,6 +136,7 @@ describe('the fault matrix in the browser', () => {
     const tokens = row.as ? sessions.get(row.as) : undefined;
     if (tokens) await seedSession(context, tokens);
     const page = await context.newPage();
+    await recordApiCalls(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     try {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setRuntimeConfig, getRuntimeConfig } from '../server/store/runtime-config.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
-import { expectNoNestedControls, expectPath, signIn } from './support/ui.ts';
+import { expectNoNestedControls, expectPath, sheetOpen, signIn } from './support/ui.ts';
 
 describe('home screens in the browser', () => {
   const stack = new Stack();
@@ -67,7 +67,7 @@ describe('home screens in the browser', () => {
     const open = page.getByText(/^Open [A-Z]+ wallet history$/);
     await open.waitFor();
     await page.getByText('From associate').waitFor();
-    await page.waitForTimeout(600); // let the sheet finish sliding in
+    await sheetOpen(page);
     await screenshot(page, 'income-detail');
     await expectNoNestedControls(page);
 
@@ -82,7 +82,7 @@ describe('home screens in the browser', () => {
     await open.waitFor({ state: 'hidden' });
     await firstFrom.click();
     await open.waitFor();
-    await page.waitForTimeout(600);
+    await sheetOpen(page);
     await page.mouse.click(200, 120);
     await open.waitFor({ state: 'hidden' });
     await firstFrom.click();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { callEnded, recordApiCalls } from './support/calls.ts';
 import { apiUrl, demoPassword } from './support/settings.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { backgroundOf, expectNoNestedControls, expectPath, fulfillJson, signIn } from './support/ui.ts';
@@ -24,8 +25,12 @@ describe('sign-in and access rules in the browser', () => {
 
   it('lets a visitor stay on the join page and on unknown paths sends them to login', async () => {
     const page = await stack.newPage();
+    await page.clock.install();
     await page.goto(url('/join'));
-    await page.waitForTimeout(500);
+    // The join screen shows once the session has been looked for; no redirect follows later.
+    await page.getByRole('radio', { name: /^Platinum membership/ }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(1_000);
     await expectPath(page, '/join');
     await page.goto(url('/no/such/page'));
     await expectPath(page, '/login');
@@ -124,6 +129,7 @@ describe('sign-in and access rules in the browser', () => {
 
   it('forgets a renewal that answers after sign-out: a reload lands on the login page', async () => {
     const page = await stack.newPage();
+    await recordApiCalls(page);
     // The dashboard's wallets are refused once, as with an expired access token: a renewal follows.
     let refused = false;
     await page.route('**/api/v1/wallets/', async (route) => {
@@ -152,12 +158,13 @@ describe('sign-in and access rules in the browser', () => {
     await expectPath(page, '/login');
 
     const answered = page.waitForResponse((response) => response.url().endsWith('/auth/refresh/'));
+    const takenIn = callEnded(page, 'POST /auth/refresh/');
     const afterRelease = sent.length;
     release();
     const renewed = ((await (await answered).json()) as { access: string }).access;
     assert.ok(renewed);
-    // Let the page take the answer in before it is reloaded.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The page takes the answer in before it is reloaded.
+    await takenIn;
     await page.reload();
     // Restored, the session would lead home; forgotten, the login form shows.
     await page.waitForFunction(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
+import { callEnded, recordApiCalls } from './support/calls.ts';
 import { Stack, url } from './support/stack.ts';
 import { expectPath, seedSession, signInByApi } from './support/ui.ts';
 import { webUrl } from './support/settings.ts';
@@ -35,6 +36,7 @@ describe('start-up in the browser', () => {
       const tokens = await signInByApi('KEL00000001');
       await seedSession(context, staleAccess ? { ...tokens, access: `${tokens.access}x` } : tokens);
       const page = await context.newPage();
+      await recordApiCalls(page);
 
       // The start's call is held, as on a slow line.
       const call = holder();
@@ -55,10 +57,11 @@ describe('start-up in the browser', () => {
       );
       const reloaded = page.reload();
       await documents.first;
+      // The leaving page takes the failure in before the next one comes.
+      const takenIn = callEnded(page, `${staleAccess ? 'POST' : 'GET'} ${held}`);
       await call.held[0].abort('aborted');
       await page.unroute(callUrl);
-      // Let the leaving page take the failure in.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await takenIn;
       await documents.held[0].continue();
       await page.unroute(ownOrigin);
       await reloaded;

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { recordApiCalls, untilCallsEnded } from './support/calls.ts';
 import { screenshot, Stack } from './support/stack.ts';
-import { expectPath, signIn } from './support/ui.ts';
+import { expectPath, sheetOpen, signIn } from './support/ui.ts';
 
 const row = (page: Page, associateId: string) => page.getByText(associateId, { exact: true });
 
@@ -59,7 +60,7 @@ describe('associate tree in the browser', () => {
     await ananya.getByRole('button', { name: 'Details', exact: true }).click();
     await page.getByText('Mobile: 9876510010').waitFor();
     await page.getByText('Team business: ₹ 65,000').waitFor();
-    await page.waitForTimeout(600); // let the sheet finish sliding in
+    await sheetOpen(page);
     await screenshot(page, 'tree-details');
     await page.mouse.click(200, 120);
     await page.getByText('Mobile: 9876510010').waitFor({ state: 'hidden' });
@@ -97,6 +98,7 @@ describe('associate tree in the browser', () => {
 
   it("shows an associate the back end's refusal of a root outside their downline", async () => {
     const page = await stack.newPage();
+    await recordApiCalls(page);
     await page.clock.install();
     let attempts = 0;
     await page.route('**/genealogy/tree/**', async (route) => {
@@ -111,7 +113,7 @@ describe('associate tree in the browser', () => {
     // The source retries ten times, over about 38 seconds, before it shows the failure.
     for (let i = 0; i < 20 && !(await refusal.isVisible()); i += 1) {
       await page.clock.runFor(2_000);
-      await page.waitForTimeout(50);
+      await untilCallsEnded(page);
     }
     await refusal.waitFor();
     assert.equal(attempts, 11);

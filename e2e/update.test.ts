@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ensureFixtures } from '../scripts/package-fixtures.ts';
 import { buildWebExport } from './support/build.ts';
+import { apiCalls, recordApiCalls } from './support/calls.ts';
 import { demoPassword, distDir } from './support/settings.ts';
 import { screenshot, Stack, url } from './support/stack.ts';
 import { expectPath } from './support/ui.ts';
@@ -42,15 +43,12 @@ describe('the update offer in the browser', () => {
 
   it('appears about 800 ms after start; "Later" closes it for the rest of the run', async () => {
     const page = await stack.newPage();
-    const checks: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/app/latest/')) checks.push(request.url());
-    });
+    await recordApiCalls(page);
+    const checks = async () => (await apiCalls(page)).filter((call) => call === 'GET /app/latest/').length;
     await openWithStoppedClock(page);
     await page.clock.runFor(700);
-    await page.waitForTimeout(200);
     assert.equal(await page.getByText('Update available').count(), 0);
-    assert.equal(checks.length, 0);
+    assert.equal(await checks(), 0);
 
     await page.clock.runFor(200);
     await page.getByText('Update available').waitFor();
@@ -67,9 +65,8 @@ describe('the update offer in the browser', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expectPath(page, '/home');
     await page.clock.runFor(5_000);
-    await page.waitForTimeout(300);
     assert.equal(await page.getByText('Update available').count(), 0);
-    assert.equal(checks.length, 1);
+    assert.equal(await checks(), 1);
     await page.context().close();
   });
 

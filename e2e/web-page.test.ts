@@ -57,11 +57,14 @@ describe('the exported web page', () => {
 
     // What an injected script would do first: read the tokens and send them away.
     const ran = await page.evaluate(async () => {
+      const refused = new Promise((resolve) => document.addEventListener('securitypolicyviolation', resolve, { once: true }));
       const script = document.createElement('script');
       script.textContent = 'window.injectedRan = true;';
       document.head.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+      // An inline script that may run runs as it is added; a refused one is reported by an event.
+      const injectedRan = () => (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+      if (!injectedRan()) await refused;
+      return injectedRan();
     });
     assert.equal(ran, false);
     const refused = await violations();

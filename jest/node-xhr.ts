@@ -22,6 +22,22 @@ class XhrProgressEvent extends Event {
 
 type Handler = ((event: Event) => void) | null;
 
+// Sent and not yet answered, failed or aborted: what a test leaves running when it ends.
+const unanswered = new Set<NodeXMLHttpRequest>();
+
+/** The requests still waiting for their end, as "METHOD url". */
+export function unansweredRequests(): string[] {
+  return Array.from(unanswered, (xhr) => xhr.describe());
+}
+
+/**
+ * Drops the unanswered requests without telling their senders, so that an answer meant for an
+ * ended test cannot reach the next one.
+ */
+export function dropUnansweredRequests(): void {
+  for (const xhr of unanswered) xhr.drop();
+}
+
 class EventSource extends EventTarget {
   onprogress: Handler = null;
   onload: Handler = null;
@@ -92,7 +108,18 @@ export class NodeXMLHttpRequest extends EventSource {
   }
 
   send(body: unknown = null): void {
+    unanswered.add(this);
     void this.start(body);
+  }
+
+  describe(): string {
+    return `${this.method} ${this.url}`;
+  }
+
+  drop(): void {
+    unanswered.delete(this);
+    this.aborted = true;
+    this.request?.destroy();
   }
 
   abort(): void {
@@ -106,6 +133,7 @@ export class NodeXMLHttpRequest extends EventSource {
   }
 
   private setState(state: number): void {
+    if (state === NodeXMLHttpRequest.DONE) unanswered.delete(this);
     this.readyState = state;
     this.fire('readystatechange');
   }

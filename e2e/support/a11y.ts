@@ -12,8 +12,37 @@ export type ContrastException = { foreground: string; background: string; reason
 type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
-/** The serious and critical axe violations on the page, each as one line per element. */
+/**
+ * Waits until every element that `selector` matches is drawn in full: it and every box around it
+ * at opacity 1 and without the scale or shift of an animation that has not ended. A colour read
+ * while an element fades in is a blend with the page behind it, not its own.
+ */
+export async function untilDrawnInFull(page: Page, selector: string, timeout = 5000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (selector) =>
+        Array.from(document.querySelectorAll(selector)).every((element) => {
+          for (let el: Element | null = element; el; el = el.parentElement) {
+            const style = getComputedStyle(el);
+            if (style.opacity !== '1') return false;
+            if (style.transform !== 'none' && style.transform !== 'matrix(1, 0, 0, 1, 0, 0)') return false;
+          }
+          return true;
+        }),
+      selector,
+      { timeout },
+    );
+  } catch (error) {
+    throw new Error(`${selector} was not drawn in full within ${timeout} ms`, { cause: error });
+  }
+}
+
+/**
+ * The serious and critical axe violations on the page, each as one line per element, once every
+ * message bar on it has faded in.
+ */
 export async function axeViolations(page: Page, exceptions: ContrastException[]): Promise<string[]> {
+  await untilDrawnInFull(page, '[data-testid="message-bar"]');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;

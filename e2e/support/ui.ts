@@ -42,6 +42,16 @@ export async function seedSession(context: BrowserContext, tokens: Tokens): Prom
   }, tokens);
 }
 
+/** Waits until the bottom sheet has finished sliding in. */
+export async function sheetOpen(page: Page): Promise<void> {
+  await page.locator('[data-testid="bottom-sheet"][data-sheet="open"]').waitFor();
+}
+
+/** Waits until the bottom sheet has slid out and is gone. */
+export async function sheetClosed(page: Page): Promise<void> {
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+}
+
 export async function expectPath(page: Page, pathname: string, timeout = 15_000) {
   await page.waitForURL((u) => u.pathname === pathname, { timeout });
   assert.equal(new URL(page.url()).pathname, pathname);

@@ -9,6 +9,7 @@ import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { AuthState, authProvider } from '@/providers/auth-provider';
 import { createQueryClient } from '@/providers/query-client';
+import { untilAnswered as untilAnsweredBy } from '@/testing/network';
 import { resetMessageBarForTesting } from '@/views/message-bar';
 
 export const API = 'http://api.test/api/v1';
@@ -91,4 +92,9 @@ export function deferred(): { promise: Promise<void>; release: () => void } {
     release = resolve;
   });
   return { promise, release };
+}
+
+/** Awaits the end of every request sent so far and of the test client's sources and commands. */
+export function untilAnswered(): Promise<void> {
+  return untilAnsweredBy(client);
 }

@@ -21,6 +21,7 @@ export {
   server,
   settle,
   testClient,
+  untilAnswered,
   withoutRetries,
 } from './fake-back-end';
 

@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 
 import { installFakeBackEnd, settle, testClient } from './fake-back-end';
 
-export { API, deferred, requests, server, settle, testClient, withoutRetries } from './fake-back-end';
+export { API, deferred, requests, server, settle, testClient, untilAnswered, withoutRetries } from './fake-back-end';
 
 /** The fake back end and a fresh query client for each test of a data source. */
 export function installSourceHarness(): void {

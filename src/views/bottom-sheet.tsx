@@ -26,6 +26,15 @@ const CLOSE_VELOCITY = 0.5;
 const useNativeDriver = Platform.OS !== 'web';
 
 /**
+ * Where the sheet's slide stands, as the web page shows it on the sheet (data-sheet) for tests to
+ * wait on: "opening" until the slide-in ends, "open", then "closing" until the sheet is gone.
+ */
+type Slide = 'opening' | 'open' | 'closing';
+
+// react-native-web writes a View's dataSet as data-* attributes; React Native has no such prop.
+const slideAttribute = (slide: Slide): object => (Platform.OS === 'web' ? { dataSet: { sheet: slide } } : {});
+
+/**
  * Drags the sheet down with the pointer. The handle takes a press at once; the rest of the sheet
  * only a vertical drag, so that taps on its content still reach their buttons.
  */
@@ -49,6 +58,10 @@ export function BottomSheet({ visible, onClose, label, children }: Props) {
   const [offset] = useState(() => new Animated.Value(0));
   const sheetDrag = useMemo(() => dragResponder(offset, onClose, false), [offset, onClose]);
   const handleDrag = useMemo(() => dragResponder(offset, onClose, true), [offset, onClose]);
+  // The modal reports the end of its slide-in (onShow); a closing starts the next opening over.
+  const [shown, setShown] = useState(false);
+  if (!visible && shown) setShown(false);
+  const slide: Slide = !visible ? 'closing' : shown ? 'open' : 'opening';
 
   useEffect(() => {
     if (visible) offset.setValue(0);
@@ -60,6 +73,7 @@ export function BottomSheet({ visible, onClose, label, children }: Props) {
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
+      onShow={() => setShown(true)}
       statusBarTranslucent
       aria-label={label}
     >
@@ -72,6 +86,7 @@ export function BottomSheet({ visible, onClose, label, children }: Props) {
         />
         <Animated.View
           testID="bottom-sheet"
+          {...slideAttribute(slide)}
           style={[
             styles.sheet,
             { paddingBottom: 28 + insets.bottom, transform: [{ translateY: offset }] },

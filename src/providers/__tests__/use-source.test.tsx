@@ -13,6 +13,7 @@ import {
   server,
   settle,
   testClient,
+  untilAnswered,
   watchQuery,
   withoutRetries,
 } from '@/testing/source-harness';
@@ -56,6 +57,7 @@ describe('useSource', () => {
 
     const second = await watchQuery(() => useSource(walletsProvider));
     expect(second.shown[0].status).toBe('pending');
+    await untilAnswered();
   });
 });
 

@@ -9,6 +9,7 @@ import { KelvaniTheme } from '@/core/theme/theme';
 import { pickImage } from '@/platform/image-picker';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { AuthState, authProvider } from '@/providers/auth-provider';
+import { untilAnswered } from '@/testing/network';
 import { navigationMock } from '@/testing/screen-harness';
 import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
 
@@ -268,6 +269,7 @@ describe('OTP step', () => {
 
     await press('Send / Resend OTP');
     await waitFor(() => expect(otpRequests).toHaveLength(2));
+    await untilAnswered();
   });
 
   it('while submitting disables the bar and shows the spinner; a refusal keeps everything for another try', async () => {

@@ -6,6 +6,7 @@ import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { shownMessage } from '@/testing/command-harness';
 import { navigationMock } from '@/testing/screen-harness';
 import { startLocalServer, type LocalServer, type Reply } from '@/testing/local-server';
+import { allAnswered } from '@/testing/network';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AuthUser } from '@/models/auth-user';
 import { createMemoryStorage } from '@/platform/memory-storage';
@@ -136,8 +137,8 @@ describe('re-check', () => {
   });
 
   it('does not hold a tick back for a slow answer, and stops when the screen goes away', async () => {
-    let release: () => void = () => {};
-    answer = () => new Promise<Reply>((resolve) => (release = () => resolve({ json: account('pending') })));
+    const held: (() => void)[] = [];
+    answer = () => new Promise<Reply>((resolve) => held.push(() => resolve({ json: account('pending') })));
     await renderWaiting();
     await advance(15_000);
     await settle(() => accountReads() === 1);
@@ -146,9 +147,9 @@ describe('re-check', () => {
     expect(accountReads()).toBe(2);
 
     await screen.unmount();
-    release();
+    held.forEach((release) => release());
     await advance(60_000);
-    await settle();
+    await settle(allAnswered);
     expect(accountReads()).toBe(2);
     expect(navigationMock.replaceLocation).not.toHaveBeenCalled();
   });

@@ -14,6 +14,7 @@ import {
   server,
   settle,
   signIn,
+  untilAnswered,
   withoutRetries,
 } from '@/testing/screen-harness';
 
@@ -158,7 +159,7 @@ describe('IncomeScreen entries', () => {
 
     await pullToRefresh();
     await waitFor(() => expect(requestsTo('/commissions/entries/')).toHaveLength(2));
-    await settle();
+    await untilAnswered();
     expect(requestsTo('/config/runtime/')).toHaveLength(1);
     expect(screen.getByText('₹ 1,250.50')).toBeOnTheScreen();
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 
-import { requestsTo, settle } from '@/testing/screen-harness';
+import { requestsTo, settle, untilAnswered } from '@/testing/screen-harness';
 import { DepositScreen } from '@/features/ops/deposit-screen';
 import { WithdrawScreen } from '@/features/ops/withdraw-screen';
 
@@ -102,7 +102,7 @@ describe.each(forms)('$name', (form) => {
     expect(field('Amount (₹)').props.value).toBe('');
     expect(field(form.other.label).props.value).toBe('');
     await waitFor(() => expect(requestsTo(form.path).length).toBe(fetchesBefore + 2));
-    await settle();
+    await untilAnswered();
   });
 
   it("on failure shows the back end's message on the error red and keeps the texts", async () => {

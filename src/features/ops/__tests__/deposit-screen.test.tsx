@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
-import { pullToRefresh, requestsTo, settle, withoutRetries } from '@/testing/screen-harness';
+import { pullToRefresh, requestsTo, untilAnswered, withoutRetries } from '@/testing/screen-harness';
 import { DepositScreen } from '@/features/ops/deposit-screen';
 
 import { answerList, answerPost, bodies, installCommandHarness, renderClosable, shownMessage } from '@/testing/command-harness';
@@ -39,7 +39,7 @@ describe('DepositScreen', () => {
     expect(screen.getByRole('button', { name: /Credit wallet.*ROI/ })).toBeOnTheScreen();
     // Each success fetched the list again.
     await waitFor(() => expect(requestsTo('/ops/deposits/')).toHaveLength(5));
-    await settle();
+    await untilAnswered();
   });
 
   it('lists each request with its whole-rupee amount, wallet, reference and status', async () => {
@@ -64,6 +64,7 @@ describe('DepositScreen', () => {
     expect(await screen.findByText('No deposit requests yet')).toBeOnTheScreen();
     await pullToRefresh();
     await waitFor(() => expect(requestsTo('/ops/deposits/')).toHaveLength(2));
+    await untilAnswered();
     expect(requestsTo('/ops/deposits/')[0].searchParams.get('page_size')).toBe('50');
   });
 
@@ -77,6 +78,6 @@ describe('DepositScreen', () => {
     await submit('10');
     await waitFor(() => expect(shownMessage()?.text).toBe('Deposit request submitted'));
     await waitFor(() => expect(requestsTo('/ops/deposits/')).toHaveLength(3));
-    await settle();
+    await untilAnswered();
   });
 });

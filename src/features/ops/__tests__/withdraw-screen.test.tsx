@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { requestsTo, settle } from '@/testing/screen-harness';
+import { requestsTo, untilAnswered } from '@/testing/screen-harness';
 import { WithdrawScreen } from '@/features/ops/withdraw-screen';
 import { useSource } from '@/providers/use-source';
 import { walletsProvider } from '@/providers/wallet-sources';
@@ -51,6 +51,6 @@ describe('WithdrawScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Submit withdrawal' }));
     await waitFor(() => expect(shownMessage()?.text).toBe('Withdrawal request submitted'));
     await waitFor(() => expect(requestsTo('/wallets/')).toHaveLength(2));
-    await settle();
+    await untilAnswered();
   });
 });

@@ -10,6 +10,7 @@ import {
   server,
   settle,
   signIn,
+  testClient,
   withoutRetries,
 } from '@/testing/screen-harness';
 import { AssociateTreeScreen } from '@/features/tree/associate-tree-screen';
@@ -66,6 +67,9 @@ function answerTree(children: Record<string, Node[]>) {
     }),
   );
 }
+
+const unwatchedSources = () =>
+  testClient().getQueryCache().getAll().filter((query) => query.getObserversCount() === 0).length;
 
 const treeKeys = () => requestsTo('/genealogy/tree/').map((url) => url.searchParams.get('associate_id'));
 
@@ -202,6 +206,8 @@ describe('AssociateTreeScreen rows', () => {
     await fireEvent.press(screen.getByText('KEL00000001'));
     expect(screen.queryByText('KEL00000004')).toBeNull();
     expect(screen.queryByText('KEL00000006')).toBeNull();
+    // The collapsed levels' sources go on a timer of the query library, not at once.
+    await waitFor(() => expect(unwatchedSources()).toBe(0));
 
     // Expanding again starts from loading, with the descendants collapsed.
     release = holdAnswers();

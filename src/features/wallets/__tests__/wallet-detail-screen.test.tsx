@@ -10,6 +10,7 @@ import {
   requestsTo,
   server,
   signIn,
+  untilAnswered,
   withoutRetries,
 } from '@/testing/screen-harness';
 
@@ -116,6 +117,7 @@ describe('WalletDetailScreen', () => {
 
     await pullToRefresh();
     await waitFor(() => expect(requestsTo('/wallets/ledger/')).toHaveLength(2));
+    await untilAnswered();
     expect(requestsTo('/wallets/')).toHaveLength(2);
     expect(requestsTo('/wallets/ledger/').map((url) => url.searchParams.get('wallet__wallet_type'))).toEqual([
       'income',

@@ -48,7 +48,7 @@ describe('phoneCommands', () => {
       assert.deepEqual(lines.slice(at + 1, at + 4), [
         `    back end and web app:   HOST=0.0.0.0 EXPO_PUBLIC_API_URL=http://${address}:8000/api/v1 npm start`,
         `    in the phone's browser: http://${address}:8081`,
-        `    preview APK:            (export APP_VARIANT=preview EXPO_PUBLIC_API_URL=http://${address}:8000/api/v1 EXPO_PUBLIC_SHOW_DEBUG_OTP=1; npx expo prebuild --platform android --clean && npx expo run:android --variant release)`,
+        `    preview APK:            (export APP_VARIANT=preview EXPO_PUBLIC_API_URL=http://${address}:8000/api/v1 EXPO_PUBLIC_SHOW_DEBUG_OTP=1; npx expo prebuild --platform android --clean && npx expo run:android --variant release --no-bundler)`,
       ]);
     }
   });

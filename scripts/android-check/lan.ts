@@ -45,7 +45,7 @@ export function phoneCommands(addresses: { lan: LanAddress[]; other: LanAddress[
   for (const { address, name } of addresses.lan) {
     const api = apiUrlAt(address, ports);
     const start = ['HOST=0.0.0.0', ...portSettings(ports), `EXPO_PUBLIC_API_URL=${api}`, 'npm start'].join(' ');
-    const preview = `(export APP_VARIANT=preview EXPO_PUBLIC_API_URL=${api} EXPO_PUBLIC_SHOW_DEBUG_OTP=1; npx expo prebuild --platform android --clean && npx expo run:android --variant release)`;
+    const preview = `(export APP_VARIANT=preview EXPO_PUBLIC_API_URL=${api} EXPO_PUBLIC_SHOW_DEBUG_OTP=1; npx expo prebuild --platform android --clean && npx expo run:android --variant release --no-bundler)`;
     const labelled: [string, string][] = [
       ['back end and web app', start],
       ["in the phone's browser", `http://${address}:${ports.web}`],

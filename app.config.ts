@@ -1,17 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import pkg from './package.json' with { type: 'json' };
 import { versionCodeOf } from './plugins/app-version.js';
+import { buildSettings } from './plugins/build-settings.js';
 import { embeddedFonts } from './plugins/embedded-fonts.js';
 
-// A release build is asked for explicitly; local exports and tests never set it.
-const release = process.env.APP_VARIANT === 'release';
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? '';
-
-if (release && !/^https:\/\//i.test(apiUrl)) {
-  throw new Error(
-    `A release build needs an HTTPS API address: set EXPO_PUBLIC_API_URL to https://<host>/api/v1 (got "${apiUrl || 'nothing'}").`,
-  );
-}
+// APP_VARIANT=preview or release is asked for explicitly; local exports and tests never set it.
+// What each variant needs is checked here, so that a build that cannot work stops at once.
+const { variant, cleartextHost } = buildSettings(process.env);
+const release = variant === 'release';
 
 // The light brand background behind the splash and every native window.
 const pageBackground = '#F4FBF6';
@@ -66,8 +62,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // The same page colour as the app's own splash view, so the hand-over does not flash; 160 dp
     // keeps the disc inside the round mask of the system splash's 288 dp icon area.
     ['expo-splash-screen', { image: './assets/brand/logo.png', imageWidth: 160, backgroundColor: pageBackground }],
-    './plugins/with-cleartext-traffic.js',
-    './plugins/with-release-signing.js',
+    ['./plugins/with-cleartext-traffic.js', { cleartextHost }],
+    ['./plugins/with-release-signing.js', { debugKeyFallback: variant === 'preview' }],
   ],
   experiments: { typedRoutes: false, chunking: { mode: 'granular' } },
   extra: { release },

@@ -3,6 +3,8 @@
 // package). The key's file, alias and passwords come from Gradle properties or the environment at
 // build time and never enter the repository; without them a release build stops at its signing
 // step with a message naming them, while prebuild and debug builds need none of them.
+// A preview build (`{ debugKeyFallback: true }`) is for trying the app, not for publishing: it
+// signs with the project's key when its settings are given and with the debug key otherwise.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const settings = [
@@ -68,7 +70,12 @@ function findBlock(text, name, from = 0, to = text.length) {
   return { start: match.index, open, end: blockEnd(text, open) };
 }
 
-function applyReleaseSigning(gradle) {
+const releaseLine = 'signingConfig signingConfigs.release';
+// The signing configs are read before the build types, so the key store is known by then.
+const previewLine = `${marker}: a preview without the project's key signs with the debug key.
+            signingConfig(signingConfigs.release.storeFile != null ? signingConfigs.release : signingConfigs.debug)`;
+
+function applyReleaseSigning(gradle, { debugKeyFallback = false } = {}) {
   if (gradle.includes(marker)) return gradle;
   const fail = (what) => {
     throw new Error(`with-release-signing: ${what} not found in android/app/build.gradle; the template changed, update the plugin.`);
@@ -78,11 +85,12 @@ function applyReleaseSigning(gradle) {
   const release = findBlock(gradle, 'release', buildTypes.open, buildTypes.end) ?? fail('buildTypes.release { }');
 
   // The template's "Caution!" note about its debug key no longer applies.
-  const body = gradle.slice(release.open + 1, release.end - 1).replace(/^\s*\/\/ (Caution!|see https:).*\n/gm, '');
-  const line = /^(\s*)signingConfig\s+signingConfigs\.\w+[^\n]*$/m;
+  const body = gradle.slice(release.open + 1, release.end - 1).replace(/^[ \t]*\/\/ (Caution!|see https:).*\n/gm, '');
+  const line = /^([ \t]*)signingConfig\s+signingConfigs\.\w+[^\n]*$/m;
+  const signingLine = debugKeyFallback ? previewLine : releaseLine;
   const newBody = line.test(body)
-    ? body.replace(line, '$1signingConfig signingConfigs.release')
-    : `\n            signingConfig signingConfigs.release${body}`;
+    ? body.replace(line, (_, indent) => `${indent}${signingLine}`)
+    : `\n            ${signingLine}${body}`;
   let out = gradle.slice(0, release.open + 1) + newBody + gradle.slice(release.end - 1);
 
   const signingConfigs = findBlock(out, 'signingConfigs', android.open) ?? fail('signingConfigs { }');
@@ -90,12 +98,16 @@ function applyReleaseSigning(gradle) {
   return `${out.trimEnd()}\n${signingCheck}`;
 }
 
-module.exports = function withReleaseSigning(config) {
+/**
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ debugKeyFallback?: boolean }} [options]
+ */
+module.exports = function withReleaseSigning(config, options = {}) {
   return withAppBuildGradle(config, (cfg) => {
     if (cfg.modResults.language !== 'groovy') {
       throw new Error('with-release-signing: only the Groovy android/app/build.gradle is supported.');
     }
-    cfg.modResults.contents = applyReleaseSigning(cfg.modResults.contents);
+    cfg.modResults.contents = applyReleaseSigning(cfg.modResults.contents, options);
     return cfg;
   });
 };

@@ -7,7 +7,19 @@ source scripts/setup.sh
 export PORT="${PORT:-8000}"
 export WEB_PORT="${WEB_PORT:-8081}"
 export DEMO_PASSWORD="${DEMO_PASSWORD:-kelvani123}"
-export CORS_ORIGINS="${CORS_ORIGINS:-http://localhost:$WEB_PORT,http://127.0.0.1:$WEB_PORT}"
+export HOST="${HOST:-127.0.0.1}"
+if [ -z "${CORS_ORIGINS:-}" ]; then
+  CORS_ORIGINS="http://localhost:$WEB_PORT,http://127.0.0.1:$WEB_PORT"
+  # Listening beyond the loopback: a phone's browser opens the web app at one of the LAN addresses.
+  case "$HOST" in
+    127.* | localhost | ::1) ;;
+    *)
+      lan_origins="$(node scripts/android-check/lan.ts origins)"
+      [ -z "$lan_origins" ] || CORS_ORIGINS="$CORS_ORIGINS,$lan_origins"
+      ;;
+  esac
+fi
+export CORS_ORIGINS
 
 # Without EXPO_PUBLIC_API_URL each platform's bundle gets its own development address (the web
 # app the host's loopback, the Android emulator the host as 10.0.2.2; src/core/config.ts), both on
@@ -41,6 +53,8 @@ fi
 export SHOW_DEBUG_OTP="${SHOW_DEBUG_OTP:-1}"
 export EXPO_PUBLIC_SHOW_DEBUG_OTP="${EXPO_PUBLIC_SHOW_DEBUG_OTP:-$SHOW_DEBUG_OTP}"
 
+phone_commands="$(node scripts/android-check/lan.ts commands)"
+
 node server/main.ts &
 server_pid=$!
 trap 'kill $server_pid 2>/dev/null || true' EXIT INT TERM
@@ -48,7 +62,7 @@ trap 'kill $server_pid 2>/dev/null || true' EXIT INT TERM
 cat <<INFO
 
   Kelvani Associate (web):  http://localhost:$WEB_PORT
-  Development back end:     http://${HOST:-127.0.0.1}:$PORT/api/v1
+  Development back end:     http://$HOST:$PORT/api/v1
   API address in the web bundle:      $web_api
   API address in the Android bundle:  $android_api
 
@@ -57,6 +71,8 @@ cat <<INFO
     Associate tab:  KEL00000001   lead, active, with a downline
                     KEL00000002   join pending under KEL00000001
                     KEL00000003   join rejected
+
+$(printf '%s\n' "$phone_commands" | sed 's/^/  /')
 
 INFO
 # Without a terminal there is nobody to answer prompts or use the reload keys.

@@ -87,6 +87,15 @@ function publicUrl(env: Env): string | undefined {
   return url.origin;
 }
 
+/**
+ * Whether a server bound to this address (as `server.address()` reports it) can be reached from
+ * other machines: anything but the loopback, 0.0.0.0 and :: included.
+ */
+export function reachableFromNetwork(boundAddress: string): boolean {
+  const address = boundAddress.replace(/^::ffff:/i, '');
+  return !(address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(address));
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const signingKey = env.SIGNING_KEY === undefined || env.SIGNING_KEY === '' ? undefined : env.SIGNING_KEY;
   // A short HMAC key can be guessed offline, which would let anyone mint tokens.

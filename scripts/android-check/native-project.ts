@@ -42,22 +42,47 @@ export function scratchProject(dir: string): string {
   return dir;
 }
 
+/** The build settings the checks give, each unset unless given: none of the shell's own leak in. */
+export type BuildEnv = { APP_VARIANT?: string; EXPO_PUBLIC_API_URL?: string; EXPO_PUBLIC_RELEASE_CERT_SHA256?: string };
+
+const buildEnv = (settings: BuildEnv) => ({
+  APP_VARIANT: undefined,
+  EXPO_PUBLIC_API_URL: undefined,
+  EXPO_PUBLIC_RELEASE_CERT_SHA256: undefined,
+  ...settings,
+});
+
 /**
- * Prebuilds dir/android as a plain `expo prebuild` would, without a variant or an API address:
- * the project a developer gets before setting anything.
+ * Prebuilds dir/android as `expo prebuild` would with these settings; without any, the project a
+ * developer gets before setting anything.
  */
-export async function prebuild(dir: string): Promise<string> {
+export async function prebuild(dir: string, settings: BuildEnv = {}): Promise<string> {
   // Prebuild unpacks its template into the temporary folder and leaves it there.
   const tmp = path.join(dir, '.prebuild-tmp');
   mkdirSync(tmp, { recursive: true });
-  const env = expoEnv({ APP_VARIANT: undefined, EXPO_PUBLIC_API_URL: undefined, TMPDIR: tmp });
+  const env = expoEnv({ ...buildEnv(settings), TMPDIR: tmp });
   await run(['expo', 'prebuild', '--platform', 'android', '--no-install'], dir, env);
   return path.join(dir, 'android');
 }
 
-/** Exports the Android bundle as a release build with the given HTTPS address; returns its bytes. */
-export async function exportReleaseBundle(outputDir: string, apiUrl: string): Promise<Buffer> {
-  const env = expoEnv({ APP_VARIANT: 'release', EXPO_PUBLIC_API_URL: apiUrl });
+export type ConfigRun = { code: number | null; stdout: string; stderr: string };
+
+/** Reads the app config as a build with these settings would (`expo config`). */
+export function readAppConfig(settings: BuildEnv): Promise<ConfigRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: repoRoot, env: expoEnv(buildEnv(settings)) });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Exports the Android bundle as a release build with the given HTTPS address and certificate digest; returns its bytes. */
+export async function exportReleaseBundle(outputDir: string, apiUrl: string, certificateSha256: string): Promise<Buffer> {
+  const env = expoEnv(buildEnv({ APP_VARIANT: 'release', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_RELEASE_CERT_SHA256: certificateSha256 }));
   await run(['expo', 'export', '--platform', 'android', '--output-dir', outputDir], repoRoot, env);
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.hbc'));
@@ -127,7 +152,7 @@ export function templateSplash(): Buffer {
 export function adaptiveForeground(dir: string): Buffer {
   const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'prebuild'], {
     cwd: dir,
-    env: expoEnv({ APP_VARIANT: undefined }),
+    env: expoEnv(buildEnv({})),
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
@@ -151,5 +176,7 @@ export function expected(): Expected {
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
     fonts: embeddedFontFamilies,
+    // Invite links where no web origin is set (src/core/invite-link.ts).
+    scheme: 'kelvani',
   };
 }

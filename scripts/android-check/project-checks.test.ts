@@ -14,7 +14,7 @@ import {
   scratchProject,
   templateSplash,
 } from './native-project.ts';
-import { checkGeneratedProject, type ProjectFacts } from './project-checks.ts';
+import { checkGeneratedProject, type ProjectFacts, type Variant } from './project-checks.ts';
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'kelvani-android-test-'));
 let androidDir = '';
@@ -32,20 +32,29 @@ module.exports = function withCleartextTraffic(config) {
 };
 `;
 let oldSetupAndroidDir = '';
+let previewAndroidDir = '';
+const previewHost = '192.168.1.20';
+const previewVariant: Variant = { name: 'preview', cleartextHost: previewHost };
 
 before(async () => {
   const project = scratchProject(path.join(scratch, 'project'));
+  const previewProject = scratchProject(path.join(scratch, 'preview'));
   const oldProject = scratchProject(path.join(scratch, 'old-setup'));
   writeFileSync(path.join(oldProject, 'plugins', 'with-cleartext-traffic.js'), oldCleartextPlugin);
   const config = path.join(oldProject, 'app.config.ts');
-  writeFileSync(config, readFileSync(config, 'utf8').replace("'./plugins/with-release-signing.js',", ''));
-  [androidDir, oldSetupAndroidDir] = await Promise.all([prebuild(project), prebuild(oldProject)]);
+  writeFileSync(config, readFileSync(config, 'utf8').replace(/\['\.\/plugins\/with-release-signing\.js'[^\]]*\],/, ''));
+  [androidDir, previewAndroidDir, oldSetupAndroidDir] = await Promise.all([
+    prebuild(project),
+    prebuild(previewProject, { APP_VARIANT: 'preview', EXPO_PUBLIC_API_URL: `http://${previewHost}:8000/api/v1` }),
+    prebuild(oldProject),
+  ]);
   facts = {
     expected: expected(),
     libraries: linkedLibraryManifests(),
     libraryXml: linkedLibraryXml(),
     templateSplash: templateSplash(),
     adaptiveForeground: adaptiveForeground(project),
+    variant: { name: 'development' },
   };
 });
 
@@ -66,7 +75,10 @@ const edit =
     writeFileSync(at, after);
   };
 
-const fileFaults: { fault: string; change: Change; problem: RegExp }[] = [
+const nsc = 'app/src/main/res/xml/network_security_config.xml';
+
+// Each fault is put into the development project unless it names the preview.
+const fileFaults: { fault: string; preview?: true; change: Change; problem: RegExp }[] = [
   {
     fault: 'the main manifest allows cleartext',
     change: edit(main, (s) => s.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')),
@@ -143,6 +155,100 @@ const fileFaults: { fault: string; change: Change; problem: RegExp }[] = [
     problem: /fonts not built in \(they would load after the first frame\): DMSans_600SemiBold$/,
   },
   {
+    fault: "the scheme's intent filter is gone",
+    change: edit(main, (s) => s.replace(/\s*<intent-filter>(?:(?!<\/intent-filter>)[\s\S])*android:scheme="kelvani"[\s\S]*?<\/intent-filter>/, '')),
+    problem: /the launcher activity has no browsable VIEW intent filter that opens kelvani:\/\/join\?lead=…$/,
+  },
+  {
+    fault: "the scheme's intent filter is not browsable, so a browser's link cannot open it",
+    change: edit(main, (s) => s.replace(/<category android:name="android\.intent\.category\.BROWSABLE"\/>(\s*<data android:scheme="kelvani"\/>)/, '$1')),
+    problem: /no browsable VIEW intent filter that opens kelvani:/,
+  },
+  {
+    fault: "the scheme's intent filter takes another host only",
+    change: edit(main, (s) => s.replace('<data android:scheme="kelvani"/>', '<data android:scheme="kelvani" android:host="login"/>')),
+    problem: /no browsable VIEW intent filter that opens kelvani:/,
+  },
+  {
+    fault: 'the launcher activity is not exported',
+    change: edit(main, (s) => s.replace('android:exported="true"', 'android:exported="false"')),
+    problem: /the launcher activity is not exported/,
+  },
+  {
+    fault: 'a development project names a network security configuration',
+    change: edit(main, (s) => s.replace('<application ', '<application android:networkSecurityConfig="@xml/network_security_config" ')),
+    problem: /names a network security configuration \(@xml\/network_security_config\), which only a preview for a LAN address has/,
+  },
+  {
+    fault: "a development project's release signs with the debug key when no key is set",
+    change: edit(gradle, (s) =>
+      s.replace(/^(\s*)signingConfig signingConfigs\.release$/m, '$1signingConfig(signingConfigs.release.storeFile != null ? signingConfigs.release : signingConfigs.debug)'),
+    ),
+    problem: /the release build type signs with \(signingConfigs\.release\.storeFile != null \? .*\), not signingConfigs\.release$/,
+  },
+  {
+    fault: 'the preview permits plain HTTP to every host',
+    preview: true,
+    change: edit(nsc, (s) => s.replace('<base-config cleartextTrafficPermitted="false" />', '<base-config cleartextTrafficPermitted="true" />')),
+    problem: /network_security_config\.xml: the base configuration must set cleartextTrafficPermitted="false"/,
+  },
+  {
+    fault: 'the preview leaves the base configuration to the default',
+    preview: true,
+    change: edit(nsc, (s) => s.replace(' cleartextTrafficPermitted="false" />', ' />')),
+    problem: /the base configuration must set cleartextTrafficPermitted="false"/,
+  },
+  {
+    fault: 'the preview permits plain HTTP to a second host',
+    preview: true,
+    change: edit(nsc, (s) => s.replace('</domain>', '</domain>\n        <domain>api.kelvani.example</domain>')),
+    problem: /permits plain HTTP to api\.kelvani\.example, not only to the API host 192\.168\.1\.20$/,
+  },
+  {
+    fault: "the preview permits plain HTTP to its host's subdomains",
+    preview: true,
+    change: edit(nsc, (s) => s.replace('includeSubdomains="false"', 'includeSubdomains="true"')),
+    problem: /permits plain HTTP to the subdomains of 192\.168\.1\.20 too$/,
+  },
+  {
+    fault: 'the preview keeps plain HTTP off for its API host too',
+    preview: true,
+    change: edit(nsc, (s) => s.replace('<domain-config cleartextTrafficPermitted="true">', '<domain-config cleartextTrafficPermitted="false">')),
+    problem: /does not permit plain HTTP to the API host 192\.168\.1\.20$/,
+  },
+  {
+    fault: "the preview's plain-HTTP host inherits its setting from a nested domain configuration",
+    preview: true,
+    change: edit(nsc, (s) =>
+      s.replace(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/, '<domain-config cleartextTrafficPermitted="true"><domain-config>$1</domain-config></domain-config>'),
+    ),
+    problem: /nested domain configurations/,
+  },
+  {
+    fault: 'the preview names no network security configuration (the previous plugin)',
+    preview: true,
+    change: edit(main, (s) => s.replace(' android:networkSecurityConfig="@xml/network_security_config"', '')),
+    problem: /a preview for 192\.168\.1\.20 names no network security configuration, so plain HTTP to its back end would be refused$/,
+  },
+  {
+    fault: "the preview's main manifest allows cleartext",
+    preview: true,
+    change: edit(main, (s) => s.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"')),
+    problem: /AndroidManifest\.xml: android:usesCleartextTraffic is "true"/,
+  },
+  {
+    fault: 'a debug build of the preview project would refuse plain HTTP to Metro',
+    preview: true,
+    change: (dir) => rmSync(path.join(dir, 'app/src/debug/res/xml/network_security_config.xml')),
+    problem: /src\/debug\/res\/xml\/network_security_config\.xml: a debug build of this project needs its own configuration permitting plain HTTP/,
+  },
+  {
+    fault: 'the preview refuses to build without the project key instead of taking the debug key',
+    preview: true,
+    change: edit(gradle, (s) => s.replace(/signingConfig\(signingConfigs\.release\.storeFile[^\n]*/, 'signingConfig signingConfigs.release')),
+    problem: /the release build type of a preview signs with release, not the project's key when it is set and the debug key otherwise$/,
+  },
+  {
     fault: 'native screens follow the dark system setting',
     change: edit(`${res}/values/strings.xml`, (s) => s.replace('style" translatable="false">light<', 'style" translatable="false">automatic<')),
     problem: /does not keep native screens light in dark mode/,
@@ -154,13 +260,17 @@ describe('the generated Android project', () => {
     assert.deepEqual(checkGeneratedProject(androidDir, facts), []);
   });
 
+  it('passes every check as prebuilt for a preview on a LAN address', () => {
+    assert.deepEqual(checkGeneratedProject(previewAndroidDir, { ...facts, variant: previewVariant }), []);
+  });
+
   let copies = 0;
-  for (const { fault, change, problem } of fileFaults) {
+  for (const { fault, preview, change, problem } of fileFaults) {
     it(`fails when ${fault}`, () => {
       const dir = path.join(scratch, `fault-${(copies += 1)}`);
-      cpSync(androidDir, dir, { recursive: true });
+      cpSync(preview ? previewAndroidDir : androidDir, dir, { recursive: true });
       change(dir);
-      const problems = checkGeneratedProject(dir, facts);
+      const problems = checkGeneratedProject(dir, preview ? { ...facts, variant: previewVariant } : facts);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], problem);
     });

@@ -12,7 +12,15 @@ export type Expected = {
   permissions: string[];
   /** Font families built into the app (each one a file under assets/fonts named after it). */
   fonts: string[];
+  /** The app's own link scheme, whose links (kelvani://join?lead=…) open the app. */
+  scheme: string;
 };
+
+/**
+ * The build variant a project was generated for: a preview gets plain HTTP to its API host only
+ * (none with an https address) and falls back to the debug key.
+ */
+export type Variant = { name: 'development' | 'release' } | { name: 'preview'; cleartextHost?: string };
 
 /** An autolinked library's own manifest, which only Gradle would merge into the app's. */
 export type LibraryManifest = { library: string; xml: string };
@@ -24,6 +32,14 @@ function tagsOf(xml: string, name: string): Attributes[] {
   return [...xml.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map(([, body]) =>
     Object.fromEntries([...body.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key, value]) => [key, value])),
   );
+}
+
+/** The `<name …>…</name>` elements of a document (not nested in one another), with their attributes and bodies. */
+function elements(xml: string, name: string): { attributes: Attributes; body: string }[] {
+  return [...xml.matchAll(new RegExp(`<${name}(?=[\\s>])([^>]*?)(?<!/)>([\\s\\S]*?)</${name}>`, 'g'))].map(([, attributes, body]) => ({
+    attributes: tagsOf(`<${name}${attributes}>`, name)[0] ?? {},
+    body,
+  }));
 }
 
 function declaredPermissions(xml: string): { own: string[]; removed: string[] } {
@@ -97,15 +113,95 @@ export function checkLibraryDeclarations(libraries: LibraryManifest[]): string[]
   });
 }
 
+const cleartextPermitted = (attributes: Attributes | undefined) => attributes?.cleartextTrafficPermitted === 'true';
+
+/** The `<domain>` entries of a network security configuration's section (`\b` would take `<domain-config>` too). */
+function domainsOf(body: string): { host: string; includeSubdomains: boolean }[] {
+  return [...body.matchAll(/<domain(\s[^>]*)?>([^<]*)<\/domain>/g)].map(([, attributes = '', host]) => ({
+    host: host.trim(),
+    includeSubdomains: /includeSubdomains\s*=\s*"true"/.test(attributes),
+  }));
+}
+
+/**
+ * Plain HTTP only where the variant needs it. A preview's network security configuration permits
+ * it for its API host alone and keeps the base configuration off; the debug build types get their
+ * own, permissive one, since on Android 7 and later it overrides their manifests' cleartext flag.
+ * Other variants have none, so the main manifest's usesCleartextTraffic="false" holds.
+ */
+export function checkNetworkSecurity(androidDir: string, variant: Variant): string[] {
+  const application = tagsOf(readFileSync(path.join(androidDir, main), 'utf8'), 'application')[0] ?? {};
+  const attribute = application['android:networkSecurityConfig'];
+  const host = variant.name === 'preview' ? variant.cleartextHost : undefined;
+  if (host === undefined) {
+    return attribute === undefined ? [] : [`${main}: names a network security configuration (${attribute}), which only a preview for a LAN address has`];
+  }
+  const name = /^@xml\/(\w+)$/.exec(attribute ?? '')?.[1];
+  if (!name) return [`${main}: a preview for ${host} names no network security configuration, so plain HTTP to its back end would be refused`];
+  const file = `app/src/main/res/xml/${name}.xml`;
+  if (!existsSync(path.join(androidDir, file))) return [`${main}: names @xml/${name}, which ${file} does not provide`];
+  const xml = readFileSync(path.join(androidDir, file), 'utf8');
+  const problems: string[] = [];
+  const base = tagsOf(xml, 'base-config');
+  if (base.length !== 1 || base[0].cleartextTrafficPermitted !== 'false') {
+    problems.push(`${file}: the base configuration must set cleartextTrafficPermitted="false", so every other host stays HTTPS-only`);
+  }
+  const domainConfigs = elements(xml, 'domain-config');
+  if ((xml.match(/<domain-config\b/g) ?? []).length !== domainConfigs.length || domainConfigs.some(({ body }) => body.includes('<domain-config'))) {
+    problems.push(`${file}: nested domain configurations, whose cleartext setting is inherited; write one flat domain-config`);
+  }
+  const permitted = domainConfigs.filter(({ attributes }) => cleartextPermitted(attributes)).flatMap(({ body }) => domainsOf(body));
+  const others = permitted.filter((domain) => domain.host !== host).map((domain) => domain.host);
+  if (others.length) problems.push(`${file}: permits plain HTTP to ${others.join(', ')}, not only to the API host ${host}`);
+  if (!permitted.some((domain) => domain.host === host)) problems.push(`${file}: does not permit plain HTTP to the API host ${host}`);
+  if (permitted.some((domain) => domain.host === host && domain.includeSubdomains)) {
+    problems.push(`${file}: permits plain HTTP to the subdomains of ${host} too`);
+  }
+  for (const sourceSet of ['debug', 'debugOptimized']) {
+    const own = `app/src/${sourceSet}/res/xml/${name}.xml`;
+    const ownBase = existsSync(path.join(androidDir, own)) ? tagsOf(readFileSync(path.join(androidDir, own), 'utf8'), 'base-config')[0] : undefined;
+    if (!cleartextPermitted(ownBase)) {
+      problems.push(`${own}: a ${sourceSet} build of this project needs its own configuration permitting plain HTTP, or it cannot load its JavaScript from Metro`);
+    }
+  }
+  return problems;
+}
+
+
+/**
+ * The app's scheme opens it: the launcher activity, exported, has an intent filter that takes a
+ * browsable VIEW of `<scheme>://join?lead=…`, the invite link where no web origin is set.
+ */
+export function checkSchemeLink(androidDir: string, expected: Expected): string[] {
+  const link = `${expected.scheme}://join?lead=…`;
+  const launcher = elements(readFileSync(path.join(androidDir, main), 'utf8'), 'activity').find(({ body }) =>
+    elements(body, 'intent-filter').some(({ body: filter }) => /android:name="android\.intent\.category\.LAUNCHER"/.test(filter)),
+  );
+  if (!launcher) return [`${main}: no launcher activity to open ${link}`];
+  const opens = elements(launcher.body, 'intent-filter').some(({ body }) => {
+    const named = (tag: string) => tagsOf(body, tag).map((t) => t['android:name']);
+    const data = tagsOf(body, 'data');
+    const hosts = data.map((d) => d['android:host']).filter((h) => h !== undefined);
+    return (
+      named('action').includes('android.intent.action.VIEW') &&
+      named('category').includes('android.intent.category.DEFAULT') &&
+      named('category').includes('android.intent.category.BROWSABLE') &&
+      data.some((d) => d['android:scheme'] === expected.scheme) &&
+      (hosts.length === 0 || hosts.includes('join')) &&
+      !data.some((d) => Object.keys(d).some((key) => /^android:path/.test(key)))
+    );
+  });
+  const problems: string[] = [];
+  if (!opens) problems.push(`${main}: the launcher activity has no browsable VIEW intent filter that opens ${link}`);
+  if (launcher.attributes['android:exported'] !== 'true') problems.push(`${main}: the launcher activity is not exported, so no link can open it`);
+  return problems;
+}
+
 /** An XML resource of a linked library (res/xml/<name>.xml). */
 export type LibraryResource = { library: string; name: string; xml: string };
 
 const secureStoreFile = 'SecureStore';
 
-/** The bodies of the `<tag>…</tag>` sections of a rules file. */
-function sections(xml: string, tag: string): string[] {
-  return [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body);
-}
 
 function excludesSecureStore(rules: string): boolean {
   return tagsOf(rules, 'exclude').some((tag) => tag.domain === 'sharedpref' && tag.path === secureStoreFile);
@@ -135,7 +231,7 @@ export function checkBackupRules(androidDir: string, resources: LibraryResource[
   if (typeof extraction === 'string') problems.push(extraction);
   else {
     for (const kind of ['cloud-backup', 'device-transfer']) {
-      const found = sections(extraction.xml, kind);
+      const found = elements(extraction.xml, kind).map(({ body }) => body);
       if (found.length === 0 || !found.every(excludesSecureStore)) {
         problems.push(`@xml/${extraction.name}: a ${kind} takes the secure store (${secureStoreFile}) along`);
       }
@@ -161,7 +257,10 @@ function block(text: string, name: string, from = 0, to = text.length): { body: 
 
 const gradleFile = 'app/build.gradle';
 
-export function checkSigning(gradle: string): string[] {
+// A preview without the project's key signs with the debug key (plugins/with-release-signing.js).
+const previewSigning = '(signingConfigs.release.storeFile != null ? signingConfigs.release : signingConfigs.debug)';
+
+export function checkSigning(gradle: string, variant: Variant['name'] = 'development'): string[] {
   const android = block(gradle, 'android');
   const buildTypes = android && block(gradle, 'buildTypes', android.start, android.end);
   const releaseType = buildTypes && block(gradle, 'release', buildTypes.start, buildTypes.end);
@@ -169,9 +268,14 @@ export function checkSigning(gradle: string): string[] {
   const releaseSigning = signingConfigs && block(gradle, 'release', signingConfigs.start, signingConfigs.end);
   const problems: string[] = [];
   if (!releaseType) return [`${gradleFile}: no release build type`];
-  const used = [...releaseType.body.matchAll(/signingConfig\s+signingConfigs\.(\w+)/g)].map(([, name]) => name);
-  if (used.join() !== 'release') {
-    problems.push(`${gradleFile}: the release build type signs with ${used.join(', ') || 'nothing'}, not signingConfigs.release`);
+  const used = [...releaseType.body.matchAll(/^[ \t]*signingConfig\b[ \t]*(.+?)[ \t]*$/gm)].map(([, expression]) => expression);
+  const shown = used.map((expression) => expression.replace(/^signingConfigs\.(\w+)$/, '$1')).join(', ') || 'nothing';
+  if (variant === 'preview') {
+    if (used.join() !== previewSigning) {
+      problems.push(`${gradleFile}: the release build type of a preview signs with ${shown}, not the project's key when it is set and the debug key otherwise`);
+    }
+  } else if (used.join() !== 'signingConfigs.release') {
+    problems.push(`${gradleFile}: the release build type signs with ${shown}, not signingConfigs.release`);
   }
   if (!releaseSigning) {
     problems.push(`${gradleFile}: no release signing config`);
@@ -243,13 +347,17 @@ function outsideCircle(png: Buffer, fraction: number, what: string, mask: string
 }
 
 /**
- * A release bundle must carry the HTTPS address it was built with and no plain-HTTP API address.
+ * A release bundle must carry the HTTPS address it was built with and no plain-HTTP API address,
+ * and the certificate digest it was built with, which the update check compares.
  * Hermes keeps string literals as plain text (run together, without separators).
  */
-export function checkReleaseBundle(bundle: Buffer, httpsUrl: string): string[] {
+export function checkReleaseBundle(bundle: Buffer, httpsUrl: string, certificateSha256?: string): string[] {
   const text = bundle.toString('latin1');
   const problems: string[] = [];
   if (!text.includes(httpsUrl)) problems.push(`the release bundle does not carry its API address ${httpsUrl}`);
+  if (certificateSha256 !== undefined && !text.includes(certificateSha256)) {
+    problems.push('the release bundle does not carry the certificate digest it was built with');
+  }
   const plain = [...new Set(text.match(/http:\/\/[\w.:[\]-]+\/api\/v1/g) ?? [])];
   if (plain.length) problems.push(`the release bundle carries plain-HTTP API addresses: ${plain.join(', ')}`);
   if (text.includes('10.0.2.2')) problems.push('the release bundle carries the emulator host address 10.0.2.2');
@@ -266,6 +374,7 @@ export function checkFonts(androidDir: string, expected: Expected): string[] {
 
 export type ProjectFacts = {
   expected: Expected;
+  variant: Variant;
   libraries: LibraryManifest[];
   libraryXml: LibraryResource[];
   templateSplash: Buffer;
@@ -277,9 +386,11 @@ export function checkGeneratedProject(androidDir: string, facts: ProjectFacts): 
   const gradle = readFileSync(path.join(androidDir, gradleFile), 'utf8');
   return [
     ...checkManifests(androidDir, facts.expected, facts.libraries),
+    ...checkNetworkSecurity(androidDir, facts.variant),
+    ...checkSchemeLink(androidDir, facts.expected),
     ...checkLibraryDeclarations(facts.libraries),
     ...checkBackupRules(androidDir, facts.libraryXml),
-    ...checkSigning(gradle),
+    ...checkSigning(gradle, facts.variant.name),
     ...checkVersion(gradle, facts.expected),
     ...checkResources(androidDir, facts.templateSplash, facts.adaptiveForeground),
     ...checkFonts(androidDir, facts.expected),

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { loadSettings } from '../settings.ts';
+import { loadSettings, reachableFromNetwork } from '../settings.ts';
+import { freshDataDir, startProcess } from './helper.ts';
 
 describe('settings', () => {
   it('limits failed sign-ins to 5 per account and 30 per address a minute, and builds relative links, by default', () => {
@@ -42,4 +44,35 @@ describe('settings', () => {
       assert.throws(() => loadSettings({ [name]: value }), new RegExp(`^Error: ${name} must`));
     });
   }
+});
+
+describe('listening beyond the loopback', () => {
+  for (const [address, reachable] of [
+    ['127.0.0.1', false],
+    ['127.1.2.3', false],
+    ['::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['0.0.0.0', true],
+    ['::', true],
+    ['192.168.1.20', true],
+    ['::ffff:10.0.0.5', true],
+  ] as const) {
+    it(`${address} is ${reachable ? '' : 'not '}reachable from the network`, () => {
+      assert.equal(reachableFromNetwork(address), reachable);
+    });
+  }
+
+  it('says in its start line, on every interface, that the demo sign-ins are open to the local network', async () => {
+    const dataDir = freshDataDir();
+    try {
+      const server = await startProcess({ DATA_DIR: dataDir, HOST: '0.0.0.0' });
+      assert.equal(await server.stop(), 0);
+      assert.match(
+        server.output(),
+        /^Kelvani development back end listening on http:\/\/0\.0\.0\.0:\d+\/api\/v1 \(reachable from the local network: anyone on it can sign in with the demo sign-ins\)\n$/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -41,10 +41,16 @@ export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {
           // Without a total the bar stays where it is.
           if (total > 0 && session.current()) setProgress(Math.min(1, received / total));
         });
+        // Put off during the download: nobody is waiting for the installer any more.
+        if (!session.current()) {
+          await file.delete();
+          return null;
+        }
         return file.openWithInstaller();
       },
       {
         done: (report) => {
+          if (report === null) return;
           if (!report.ok) setError(report.message);
           else if (!force) onClose();
         },

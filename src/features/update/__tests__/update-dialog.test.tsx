@@ -240,9 +240,12 @@ describe('download and hand-over', () => {
     expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
   });
 
-  it('a download that ends after the dialog has gone changes nothing on screen', async () => {
+  it.each<[string, () => string]>([
+    ['a package the check accepts', () => fixtures.packages.app],
+    ['a package the check refuses', () => fixtures.packages.otherKey],
+  ])('put off during the download, %s goes nowhere: no installer, the file deleted, nothing on screen', async (_label, packagePath) => {
     const gate = server.holdHalfway();
-    server.package = fs.readFileSync(fixtures.packages.otherKey);
+    server.package = fs.readFileSync(packagePath());
     const { check } = await startCheck(offerOf13);
     await fireEvent.press(await screen.findByText('Update now'));
     await screen.findByText('Please wait…');
@@ -250,8 +253,12 @@ describe('download and hand-over', () => {
     await waitForEnd(check);
     gate.release();
     await act(async () => {
-      while (deleted.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      while (deleted.mock.calls.length === 0 && install.mock.calls.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     });
+    expect(install).not.toHaveBeenCalled();
+    expect(deleted).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Download failed. Try again.')).toBeNull();
     expect(title()).toBeNull();
   });

@@ -11,14 +11,14 @@ import type { UpdateDevice } from '@/core/update/update-device';
 import { updateOfferView } from '@/features/update/update-dialog';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { downloadPackage } from '@/platform/package-file.web';
-import type { InstallReport } from '@/platform/package-types';
+import type { InstallOutcome } from '@/platform/package-types';
 import { packageFixtures, type Fixtures } from '@/testing/package-fixtures';
 import { startUpdateServer, type UpdateServer } from '@/testing/update-server';
 
 let fixtures: Fixtures;
 let server: UpdateServer;
 let offer: UpdateOffer;
-let install: jest.Mock<Promise<InstallReport>, []>;
+let install: jest.Mock<Promise<InstallOutcome>, []>;
 let deleted: jest.Mock<Promise<void>, []>;
 let buildNumber: string | null;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   server = await startUpdateServer();
   server.package = fs.readFileSync(fixtures.packages.app);
   offer = { found: false };
-  install = jest.fn(async (): Promise<InstallReport> => ({ ok: true }));
+  install = jest.fn(async (): Promise<InstallOutcome> => 'accepted');
   deleted = jest.fn(async () => undefined);
   buildNumber = '12';
 });
@@ -54,6 +54,7 @@ function device(): UpdateDevice {
         openWithInstaller: install,
       };
     },
+    openInstallSettings: async () => undefined,
   };
 }
 
@@ -232,12 +233,14 @@ describe('download and hand-over', () => {
     expect(screen.queryByText('Download failed. Try again.')).toBeNull();
   });
 
-  it("shows the installer's own failure and keeps the dialog", async () => {
-    install.mockResolvedValue({ ok: false, message: 'No app can open this file.' });
+  it('a phone without an installer (the browser) says so and offers no settings', async () => {
+    install.mockResolvedValue('no-installer');
     await startCheck(offerOf13);
     await fireEvent.press(await screen.findByText('Update now'));
-    expect(await screen.findByText('No app can open this file.')).toBeTruthy();
+    expect(await screen.findByText('Installing is not possible in a browser. Install the update on your Android phone.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(deleted).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => string]>([

@@ -96,6 +96,8 @@ describe('the update offer in the browser', () => {
 
     await page.getByText('Installing is not possible in a browser. Install the update on your Android phone.').waitFor();
     assert.equal(await page.getByText('Download failed. Try again.').count(), 0);
+    // A browser has no installer, so there is no setting to allow it either.
+    assert.equal(await page.getByRole('button', { name: 'Open settings' }).count(), 0);
     await page.getByRole('button', { name: 'Update now' }).waitFor();
     await page.getByRole('button', { name: 'Later' }).waitFor();
     await screenshot(page, 'update-hand-over');

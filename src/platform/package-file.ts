@@ -1,17 +1,16 @@
 import { File, FileMode, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import { ActivityAction, ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
-import { PACKAGE_MIME_TYPE, type InstallReport, type PackageDownload, type PackageFile } from '@/platform/package-types';
+import { androidApiLevel } from '@/platform/android-version';
+import { PACKAGE_MIME_TYPE, type InstallOutcome, type PackageDownload, type PackageFile } from '@/platform/package-types';
 
-export type { InstallReport, PackageDownload, PackageFile };
+export type { InstallOutcome, PackageDownload, PackageFile };
 
 const PACKAGE_FILE_NAME = 'kelvani.apk';
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x1;
-
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
+// Android 8 (API level 26) made the permission to install packages a setting of each app.
+const PER_APP_INSTALL_SETTING_API_LEVEL = 26;
 
 class DevicePackageFile implements PackageFile {
   private readonly file: File;
@@ -38,18 +37,31 @@ class DevicePackageFile implements PackageFile {
 
   // The installer runs in another app, which may read the file only through the FileProvider's
   // content URI and the read grant that goes with the intent.
-  async openWithInstaller(): Promise<InstallReport> {
-    try {
-      await startActivityAsync(ACTION_VIEW, {
-        data: this.file.contentUri,
-        type: PACKAGE_MIME_TYPE,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-      });
-      return { ok: true };
-    } catch (error) {
-      return { ok: false, message: failureText(error) };
-    }
+  async openWithInstaller(): Promise<InstallOutcome> {
+    const { resultCode } = await startActivityAsync(ACTION_VIEW, {
+      data: this.file.contentUri,
+      type: PACKAGE_MIME_TYPE,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+    return resultCode === ResultCode.Success ? 'accepted' : 'not-installed';
   }
+}
+
+/**
+ * Opens the system's setting that allows this app to install packages; resolves when the user
+ * comes back. Before Android 8 that is the one "Unknown sources" switch in the security settings.
+ */
+export async function openInstallSettings(applicationId: string | null): Promise<void> {
+  const apiLevel = androidApiLevel();
+  if (apiLevel !== null && apiLevel < PER_APP_INSTALL_SETTING_API_LEVEL) {
+    await startActivityAsync(ActivityAction.SECURITY_SETTINGS);
+    return;
+  }
+  // Without the package the screen lists every app that may ask.
+  await startActivityAsync(
+    ActivityAction.MANAGE_UNKNOWN_APP_SOURCES,
+    applicationId === null ? {} : { data: `package:${applicationId}` },
+  );
 }
 
 /** Downloads the package into the app's cache directory as kelvani.apk, replacing an older copy. */

@@ -1,15 +1,12 @@
 import { httpTimeouts } from '@/platform/http-timeouts';
 import {
   PACKAGE_MIME_TYPE,
-  type InstallReport,
+  type InstallOutcome,
   type PackageDownload,
   type PackageFile,
 } from '@/platform/package-types';
 
-export type { InstallReport, PackageDownload, PackageFile };
-
-export const browserInstallMessage =
-  'Installing is not possible in a browser. Install the update on your Android phone.';
+export type { InstallOutcome, PackageDownload, PackageFile };
 
 /**
  * A browser has no file system for the app: the package stays a Blob, which the browser may keep
@@ -26,8 +23,8 @@ export function blobPackage(blob: Blob): PackageFile {
     async delete() {
       held = null;
     },
-    async openWithInstaller(): Promise<InstallReport> {
-      return { ok: false, message: browserInstallMessage };
+    async openWithInstaller(): Promise<InstallOutcome> {
+      return 'no-installer';
     },
   };
 }
@@ -68,3 +65,6 @@ export async function downloadPackage(request: PackageDownload, silenceMs: numbe
     clearTimeout(timer);
   }
 }
+
+/** A browser has no such setting; it is never offered there, as a browser has no installer. */
+export async function openInstallSettings(_applicationId: string | null): Promise<void> {}

@@ -6,11 +6,19 @@ export interface PackageFile {
   /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
   delete(): Promise<void>;
-  /** Opens the package with the system's installer; never throws. */
-  openWithInstaller(): Promise<InstallReport>;
+  /** Opens the package with the system's installer and waits for its answer; rejects when it cannot start. */
+  openWithInstaller(): Promise<InstallOutcome>;
 }
 
-export type InstallReport = { ok: true } | { ok: false; message: string };
+/**
+ * How the installer answered. A successful update replaces the running app, so an answer that
+ * comes back at all usually means nothing was installed.
+ * - accepted: the installer reported success;
+ * - not-installed: it came back without installing (cancelled, refused, or the user backed out
+ *   of the screen that allows this app to install packages);
+ * - no-installer: this platform has no installer (a browser).
+ */
+export type InstallOutcome = 'accepted' | 'not-installed' | 'no-installer';
 
 export interface PackageDownload {
   url: string;

@@ -1,8 +1,10 @@
 import { AppError } from '@/core/api/api-error';
 import { releaseCertificateSha256 } from '@/core/config';
 import { appApplicationId, appBuildNumber } from '@/platform/app-identity';
-import { downloadPackage } from '@/platform/package-file';
-import type { PackageDownload, PackageFile } from '@/platform/package-types';
+import { downloadPackage, openInstallSettings } from '@/platform/package-file';
+import type { InstallOutcome, PackageDownload, PackageFile } from '@/platform/package-types';
+
+export type { InstallOutcome };
 
 /** What the update flow asks of the device; tests give their own. */
 export interface UpdateDevice {
@@ -12,6 +14,8 @@ export interface UpdateDevice {
   /** SHA-256 of the certificate the running app's releases are signed with. */
   certificateSha256: string;
   download(request: PackageDownload): Promise<PackageFile>;
+  /** Opens the system's setting that allows the app (by its id) to install packages. */
+  openInstallSettings(applicationId: string | null): Promise<void>;
 }
 
 export const updateDevice: UpdateDevice = {
@@ -19,6 +23,7 @@ export const updateDevice: UpdateDevice = {
   applicationId: appApplicationId,
   certificateSha256: releaseCertificateSha256,
   download: downloadPackage,
+  openInstallSettings,
 };
 
 export const PACKAGE_ACCEPT = 'application/vnd.android.package-archive,*/*';
@@ -45,4 +50,25 @@ export async function downloadCheckedPackage(
     await file.delete().catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Hands a checked package to the installer. A package that was not installed is deleted: the
+ * next attempt downloads it anew.
+ */
+export async function handOverPackage(file: PackageFile): Promise<InstallOutcome> {
+  let outcome: InstallOutcome;
+  try {
+    outcome = await file.openWithInstaller();
+  } catch (error) {
+    await file.delete().catch(() => undefined);
+    throw error;
+  }
+  if (outcome !== 'accepted') await file.delete().catch(() => undefined);
+  return outcome;
+}
+
+/** Opens the setting that lets this app install its updates. */
+export function openInstallPermission(device: UpdateDevice): Promise<void> {
+  return device.openInstallSettings(device.applicationId());
 }

@@ -6,10 +6,31 @@ import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 import type { OfferView } from '@/core/update/app-update-service';
 import type { ReleaseRecord } from '@/core/update/release-record';
-import { downloadCheckedPackage, type UpdateDevice } from '@/core/update/update-device';
+import {
+  downloadCheckedPackage,
+  handOverPackage,
+  openInstallPermission,
+  type InstallOutcome,
+  type UpdateDevice,
+} from '@/core/update/update-device';
 import { useCommand } from '@/providers/use-command';
 
 export const downloadFailedMessage = 'Download failed. Try again.';
+const notInstalledMessage =
+  'The update was not installed. If Android asked, allow Kelvani Associate to install updates, then tap Update now again.';
+const noInstallerMessage = 'Installing is not possible in a browser. Install the update on your Android phone.';
+
+/** The red line under the offer; some failures come with a way out. */
+interface Failure {
+  text: string;
+  /** Offer the setting that allows the app to install packages. */
+  settings: boolean;
+}
+
+const failureOf: Record<Exclude<InstallOutcome, 'accepted'>, Failure> = {
+  'not-installed': { text: notInstalledMessage, settings: true },
+  'no-installer': { text: noInstallerMessage, settings: false },
+};
 
 export interface UpdateDialogProps {
   release: ReleaseRecord;
@@ -27,30 +48,46 @@ export const updateOfferView: OfferView = ({ release, device, close }) => (
 export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {
   const { versionName, notes, force, downloadUrl } = release;
   const [progress, setProgress] = useState<number | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<Failure | null>(null);
   // The button is disabled while this runs; the busy slot also catches a second tap in the same frame.
   const command = useCommand({ singleFlight: true });
   const downloading = command.busy;
+  // The intent launcher takes one activity at a time: a second tap before the settings open is dropped.
+  const settings = useCommand({ singleFlight: true });
 
   function downloadAndInstall() {
     return command.run(
-      async (session) => {
+      async (session): Promise<InstallOutcome | null> => {
         setProgress(0);
         setError(null);
         const file = await downloadCheckedPackage(device, downloadUrl, (received, total) => {
           // Without a total the bar stays where it is.
           if (total > 0 && session.current()) setProgress(Math.min(1, received / total));
         });
-        return file.openWithInstaller();
+        // Put off during the download: nobody is waiting for the installer any more.
+        if (!session.current()) {
+          await file.delete();
+          return null;
+        }
+        return handOverPackage(file);
       },
       {
-        done: (report) => {
-          if (!report.ok) setError(report.message);
+        done: (outcome) => {
+          if (outcome === null) return;
+          if (outcome !== 'accepted') setError(failureOf[outcome]);
           else if (!force) onClose();
         },
-        failed: () => setError(downloadFailedMessage),
+        // The platform's own text never reaches the user.
+        failed: () => setError({ text: downloadFailedMessage, settings: false }),
       },
     );
+  }
+
+  function openSettings() {
+    return settings.run(() => openInstallPermission(device), {
+      // The red line still says what to do; a phone without that screen offers nothing better.
+      failed: () => undefined,
+    });
   }
 
   const percent = Math.round((progress ?? 0) * 100);
@@ -78,7 +115,17 @@ export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {
               <Text variant="labelSmall" style={styles.percent}>{`${percent}%`}</Text>
             </View>
           ) : null}
-          {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+          {error !== null ? <Text style={styles.error}>{error.text}</Text> : null}
+          {error?.settings ? (
+            <Button
+              textColor={palette.brandGreen}
+              contentStyle={touchTargetStyle}
+              style={styles.settings}
+              onPress={() => void openSettings()}
+            >
+              Open settings
+            </Button>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           {!force && !downloading ? (
@@ -111,4 +158,5 @@ const styles = StyleSheet.create({
   track: { backgroundColor: palette.paleBorder, height: 6, borderRadius: 3 },
   percent: { marginTop: 4, color: palette.greyText },
   error: { marginTop: 10, color: palette.errorRed },
+  settings: { alignSelf: 'flex-start', marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { downloadPackage } from '@/platform/package-file';
+import { downloadPackage, openInstallSettings } from '@/platform/package-file';
 import type { PackageDownload } from '@/platform/package-types';
 
 // The device's file system and intent launcher, as far as the package layer uses them.
@@ -6,6 +6,7 @@ const mockFiles = new Map<string, { size: number }>();
 const mockActivities: { action: string; params: Record<string, unknown> }[] = [];
 let mockDownload: (url: string, target: { uri: string }, options: { onProgress(p: { bytesWritten: number; totalBytes: number }): void }) => Promise<void>;
 let mockActivityFailure: Error | null = null;
+let mockApiLevel: number | null = 34;
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -33,13 +34,20 @@ jest.mock('expo-file-system', () => {
   return { File, FileMode: { ReadOnly: 'r' }, Paths: { cache: { uri: 'file:///data/cache' } } };
 });
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: async (action: string, params: Record<string, unknown>) => {
-    mockActivities.push({ action, params });
-    if (mockActivityFailure) throw mockActivityFailure;
-    return { resultCode: 0 };
-  },
-}));
+jest.mock('expo-intent-launcher', () => {
+  const { ActivityAction, ResultCode } = jest.requireActual('expo-intent-launcher');
+  return {
+    ActivityAction,
+    ResultCode,
+    startActivityAsync: async (action: string, params: Record<string, unknown> = {}) => {
+      mockActivities.push({ action, params });
+      if (mockActivityFailure) throw mockActivityFailure;
+      return { resultCode: ResultCode.Success };
+    },
+  };
+});
+
+jest.mock('@/platform/android-version', () => ({ androidApiLevel: () => mockApiLevel }));
 
 function request(progress: [number, number][]): PackageDownload {
   return { url: 'https://example.test/app/download/', headers: { Accept: 'x' }, onProgress: (r, t) => progress.push([r, t]) };
@@ -49,6 +57,7 @@ beforeEach(() => {
   mockFiles.clear();
   mockActivities.length = 0;
   mockActivityFailure = null;
+  mockApiLevel = 34;
 });
 
 describe('downloading into the cache directory', () => {
@@ -88,7 +97,7 @@ describe('the hand-over to the installer', () => {
 
   it("opens the package's content URI with the read grant", async () => {
     const file = await downloadPackage(request([]));
-    expect(await file.openWithInstaller()).toEqual({ ok: true });
+    expect(await file.openWithInstaller()).toBe('accepted');
     expect(mockActivities).toEqual([
       {
         action: 'android.intent.action.VIEW',
@@ -101,9 +110,22 @@ describe('the hand-over to the installer', () => {
     ]);
   });
 
-  it("reports the system's failure with its message", async () => {
+  it('fails when the installer cannot be started', async () => {
     mockActivityFailure = new Error('No Activity found to handle Intent');
     const file = await downloadPackage(request([]));
-    expect(await file.openWithInstaller()).toEqual({ ok: false, message: 'No Activity found to handle Intent' });
+    await expect(file.openWithInstaller()).rejects.toThrow('No Activity found');
+  });
+});
+
+describe('the setting that allows this app to install packages', () => {
+  const perApp = 'android.settings.MANAGE_UNKNOWN_APP_SOURCES';
+  it.each<[string, number | null, string | null, { action: string; params: Record<string, unknown> }]>([
+    ["Android 8 and later: the app's own switch", 26, 'club.kelvani.associate', { action: perApp, params: { data: 'package:club.kelvani.associate' } }],
+    ['without an application id: the list of apps', 34, null, { action: perApp, params: {} }],
+    ['Android 7.1: the one "Unknown sources" switch', 25, 'club.kelvani.associate', { action: 'android.settings.SECURITY_SETTINGS', params: {} }],
+  ])('%s', async (_label, apiLevel, applicationId, intent) => {
+    mockApiLevel = apiLevel;
+    await openInstallSettings(applicationId);
+    expect(mockActivities).toEqual([intent]);
   });
 });

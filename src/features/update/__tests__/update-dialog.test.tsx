@@ -11,14 +11,14 @@ import type { UpdateDevice } from '@/core/update/update-device';
 import { updateOfferView } from '@/features/update/update-dialog';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { downloadPackage } from '@/platform/package-file.web';
-import type { InstallReport } from '@/platform/package-types';
+import type { InstallOutcome } from '@/platform/package-types';
 import { packageFixtures, type Fixtures } from '@/testing/package-fixtures';
 import { startUpdateServer, type UpdateServer } from '@/testing/update-server';
 
 let fixtures: Fixtures;
 let server: UpdateServer;
 let offer: UpdateOffer;
-let install: jest.Mock<Promise<InstallReport>, []>;
+let install: jest.Mock<Promise<InstallOutcome>, []>;
 let deleted: jest.Mock<Promise<void>, []>;
 let buildNumber: string | null;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   server = await startUpdateServer();
   server.package = fs.readFileSync(fixtures.packages.app);
   offer = { found: false };
-  install = jest.fn(async (): Promise<InstallReport> => ({ ok: true }));
+  install = jest.fn(async (): Promise<InstallOutcome> => 'accepted');
   deleted = jest.fn(async () => undefined);
   buildNumber = '12';
 });
@@ -54,6 +54,7 @@ function device(): UpdateDevice {
         openWithInstaller: install,
       };
     },
+    openInstallSettings: async () => undefined,
   };
 }
 
@@ -232,17 +233,22 @@ describe('download and hand-over', () => {
     expect(screen.queryByText('Download failed. Try again.')).toBeNull();
   });
 
-  it("shows the installer's own failure and keeps the dialog", async () => {
-    install.mockResolvedValue({ ok: false, message: 'No app can open this file.' });
+  it('a phone without an installer (the browser) says so and offers no settings', async () => {
+    install.mockResolvedValue('no-installer');
     await startCheck(offerOf13);
     await fireEvent.press(await screen.findByText('Update now'));
-    expect(await screen.findByText('No app can open this file.')).toBeTruthy();
+    expect(await screen.findByText('Installing is not possible in a browser. Install the update on your Android phone.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Update now' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(deleted).toHaveBeenCalledTimes(1);
   });
 
-  it('a download that ends after the dialog has gone changes nothing on screen', async () => {
+  it.each<[string, () => string]>([
+    ['a package the check accepts', () => fixtures.packages.app],
+    ['a package the check refuses', () => fixtures.packages.otherKey],
+  ])('put off during the download, %s goes nowhere: no installer, the file deleted, nothing on screen', async (_label, packagePath) => {
     const gate = server.holdHalfway();
-    server.package = fs.readFileSync(fixtures.packages.otherKey);
+    server.package = fs.readFileSync(packagePath());
     const { check } = await startCheck(offerOf13);
     await fireEvent.press(await screen.findByText('Update now'));
     await screen.findByText('Please wait…');
@@ -250,8 +256,12 @@ describe('download and hand-over', () => {
     await waitForEnd(check);
     gate.release();
     await act(async () => {
-      while (deleted.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      while (deleted.mock.calls.length === 0 && install.mock.calls.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     });
+    expect(install).not.toHaveBeenCalled();
+    expect(deleted).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Download failed. Try again.')).toBeNull();
     expect(title()).toBeNull();
   });

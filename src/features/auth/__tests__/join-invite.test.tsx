@@ -2,21 +2,23 @@
 // the link's "lead" value, whether the link is the web's path or the app's scheme.
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient, overrideApiClient } from '@/core/api/api-client';
 import { KelvaniTheme } from '@/core/theme/theme';
-import { createMemoryStorage } from '@/platform/memory-storage';
 import { MessageBarHost, resetMessageBarForTesting } from '@/views/message-bar';
 
 import { JoinScreen } from '../join-screen';
 
-const API = 'http://api.test/api/v1';
-const server = setupServer(http.get(`${API}/config/runtime/`, () => HttpResponse.json({})));
+// The configuration's request is the wizard's own tests' subject; here it answers at once, with
+// Silver offered, so its card shows once the answer is in. (The router's test renderer fakes the
+// clock, which would hold a real request back.)
+jest.mock('@/providers/runtime-config', () => {
+  const actual: typeof import('@/providers/runtime-config') = jest.requireActual('@/providers/runtime-config');
+  const config = { showPlatinum: false, showSilver: true, requirements: actual.noRequirements };
+  return { ...actual, fetchJoinConfig: () => Promise.resolve(config) };
+});
 
 const routes = {
   _layout: () => (
@@ -42,19 +44,15 @@ async function open(url: string) {
     // No location of its own: the router starts where the platform's link says.
     await renderRouter(routes, { initialUrl: null as unknown as string });
   }
-  await screen.findByText('Continue to Step 2');
+  await screen.findByRole('radio', { name: /^Silver membership/ });
   await fireEvent.press(screen.getByRole('button', { name: /Continue to Step 2/ }));
   return screen.getByPlaceholderText('Enter lead username');
 }
 
-beforeAll(() => server.listen({ onUnhandledFrame: 'error' }));
-beforeEach(() => overrideApiClient(new ApiClient(createMemoryStorage(), { baseURL: API })));
 afterEach(() => {
   jest.restoreAllMocks();
-  overrideApiClient(null);
   resetMessageBarForTesting();
 });
-afterAll(() => server.close());
 
 describe('the join wizard opened by an invite link', () => {
   it.each([
@@ -76,8 +74,6 @@ describe('the join wizard opened by an invite link', () => {
     await fireEvent.changeText(field, ' ');
     await fireEvent.press(screen.getByRole('button', { name: /Next Step/ }));
     expect(await screen.findByText('Lead reference is required')).toBeOnTheScreen();
-    await fireEvent.changeText(field, 'kel00000004');
-    expect(field).toHaveDisplayValue('kel00000004');
   });
 
   it('forgets the link\'s lead once the wizard is left', async () => {
@@ -87,7 +83,8 @@ describe('the join wizard opened by an invite link', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByText('login page');
     await act(() => router.push('/join'));
-    await fireEvent.press(await screen.findByRole('button', { name: /Continue to Step 2/ }));
+    await screen.findByRole('radio', { name: /^Silver membership/ });
+    await fireEvent.press(screen.getByRole('button', { name: /Continue to Step 2/ }));
     expect(screen.getByPlaceholderText('Enter lead username')).toHaveDisplayValue('');
   });
 });

@@ -7,6 +7,7 @@ import * as checks from './join-checks';
 import { emptyTexts, type JoinTexts } from './join-checks';
 import {
   toast,
+  useInvitedLead,
   useJoinSubmission,
   useKycStep,
   useMembershipStep,
@@ -21,7 +22,8 @@ import {
 export function useJoinScreenState() {
   const navigation = useAppNavigation();
   const [step, setStep] = useState(0);
-  const [texts, setTexts] = useState<JoinTexts>(emptyTexts);
+  const invitedLead = useInvitedLead();
+  const [texts, setTexts] = useState<JoinTexts>(() => ({ ...emptyTexts, leadReference: invitedLead }));
 
   const setText = useCallback((field: keyof JoinTexts, value: string) => {
     setTexts((old) => ({ ...old, [field]: value }));

@@ -2,6 +2,8 @@
 // wizard's own hook (join-screen-state.ts) holds the texts and the moves between the steps.
 import { useCallback, useState } from 'react';
 
+import { inviteLeadOf } from '@/core/routing/invite-lead';
+import { useQueryParam } from '@/core/routing/query-param';
 import type { JsonObject } from '@/models/json';
 import { pickImage, type ImageSource, type PickedImage } from '@/platform/image-picker';
 import { AuthNotifier } from '@/providers/auth-provider';
@@ -54,6 +56,14 @@ export function useMembershipStep() {
   useScreenStart(loadPackageVisibility);
 
   return { visiblePackages, selectedPackage, selectPackage: setSelectedPackage, kycRequirements };
+}
+
+/**
+ * Step 1's lead reference as the wizard starts: the one an invite link carries in "lead", else
+ * empty. Read once, as the screen's first texts; from then on the field is the user's.
+ */
+export function useInvitedLead(): string {
+  return inviteLeadOf(useQueryParam('lead')) ?? '';
 }
 
 /** Step 1: the mobile and e-mail checks over the typed texts, and the password's eye. */

@@ -1,11 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import { inviteLinkFor } from '@/core/invite-link';
 import { useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { pageStyle, touchTargetStyle } from '@/core/theme/component-styles';
 import { Icon, type IconName } from '@/core/theme/icon';
 import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
+// The QR encoder comes with the invite card: this screen's script is loaded after sign-in only.
+import { InviteCard } from '@/features/profile/invite-card';
 import { MembershipDetails } from '@/features/profile/membership-details';
 import { AuthNotifier, useAuthState } from '@/providers/auth-provider';
 import { useCommand } from '@/providers/use-command';
@@ -20,12 +23,16 @@ const shortcuts: readonly { icon: IconName; label: string; path: string }[] = [
   { icon: 'cash-multiple', label: 'Withdraw request', path: '/home/withdraw' },
 ];
 
-/** Who is signed in, the membership, shortcuts to the request screens, and sign-out. */
+/**
+ * Who is signed in, the membership, shortcuts to the request screens, sign-out, and an active
+ * associate's invite to join.
+ */
 export function ProfileScreen() {
   const { typeface } = useKelvaniTheme();
   const onBack = useHomeBack();
   const { pushLocation, replaceLocation } = useAppNavigation();
   const { user } = useAuthState();
+  const inviteLink = inviteLinkFor(user);
   const signOutCommand = useCommand({ singleFlight: false, leavesScreen: true });
 
   const displayName = user?.displayName ?? '';
@@ -80,6 +87,8 @@ export function ProfileScreen() {
         <Button mode="contained-tonal" style={styles.signOut} contentStyle={touchTargetStyle} onPress={() => void signOut()}>
           Sign out
         </Button>
+
+        {inviteLink !== null ? <InviteCard link={inviteLink} /> : null}
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientProvider } from '@/core/api/api-client';
 import { ProfileScreen } from '@/features/profile/profile-screen';
@@ -78,6 +78,41 @@ describe('ProfileScreen', () => {
       ['/home/deposit'],
       ['/home/withdraw'],
     ]);
+  });
+
+  describe('the invite card', () => {
+    const associate = { associate_id: 'KEL00000007', status: 'active' };
+
+    it('follows the sign-out button for an active associate, with the own link', async () => {
+      signIn({ username: 'KEL00000007', associate });
+      await renderScreen(<ProfileScreen />);
+      expect(screen.getByText('kelvani://join?lead=KEL00000007')).toBeOnTheScreen();
+      const page = JSON.stringify(screen.toJSON());
+      expect(page.indexOf('Sign out')).toBeGreaterThan(-1);
+      expect(page.indexOf('Invite to join')).toBeGreaterThan(page.indexOf('Sign out'));
+    });
+
+    it.each([
+      ['staff with an active associate record', { username: 'ops@kelvani.club', is_staff: true, associate }],
+      ['an associate who is not active', { username: 'KEL00000007', associate: { ...associate, status: 'inactive' } }],
+      ['a user without an associate record', { username: 'ops@kelvani.club' }],
+    ])('is left out for %s', async (_case, account) => {
+      signIn(account);
+      await renderScreen(<ProfileScreen />);
+      expect(screen.getByText('Sign out')).toBeOnTheScreen();
+      expect(screen.queryByText('Invite to join')).toBeNull();
+      expect(screen.queryByText(/join\?lead=/)).toBeNull();
+    });
+
+    it('shows the new user\'s link after the session changes', async () => {
+      signIn({ username: 'KEL00000007', associate });
+      await renderScreen(<ProfileScreen />);
+      await act(async () => {
+        signIn({ username: 'KEL00000008', associate: { ...associate, associate_id: 'KEL00000008' } });
+      });
+      expect(screen.getByText('kelvani://join?lead=KEL00000008')).toBeOnTheScreen();
+      expect(screen.queryByText('kelvani://join?lead=KEL00000007')).toBeNull();
+    });
   });
 
   it('signs out and then leaves for the login page', async () => {

@@ -58,6 +58,19 @@ export function digitsMobile(text: string): string {
   return digits;
 }
 
+/**
+ * Digits only, at most ten: what the mobile field accepts, and its only limit. A pasted
+ * "+91 98765 43210", "919876543210" or "098765 43210" keeps its own ten digits; a length limit on
+ * the field would cut the paste first, to "9198765432", and send the code to another number. Any
+ * other eleventh digit is refused.
+ */
+export function mobileInput(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits.slice(0, 10);
+}
+
 export function isValidMobile(text: string): boolean {
   return /^[6-9]\d{9}$/.test(digitsMobile(text));
 }

@@ -4,6 +4,7 @@ import {
   isValidEmail,
   isValidMobile,
   kycLabel,
+  mobileInput,
   noDocuments,
   validateStep,
   type JoinDocuments,
@@ -26,6 +27,24 @@ describe('digitsMobile', () => {
     ['', ''],
   ])('%p -> %p', (typed, digits) => {
     expect(digitsMobile(typed)).toBe(digits);
+  });
+});
+
+describe('mobileInput, the mobile field\'s only limit', () => {
+  it.each([
+    // Pastes with the country code or the trunk zero keep their own ten digits.
+    ['+91 98765 43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['098765 43210', '9876543210'],
+    ['+91-7000012345', '7000012345'],
+    // Typing: digits only, and an eleventh digit is refused.
+    ['98x7654', '987654'],
+    ['98765432109', '9876543210'],
+    ['91987654321', '9198765432'],
+    ['9876543210123', '9876543210'],
+    ['', ''],
+  ])('%p shows %p', (entered, shown) => {
+    expect(mobileInput(entered)).toBe(shown);
   });
 });
 

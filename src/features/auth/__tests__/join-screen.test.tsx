@@ -196,17 +196,10 @@ describe('personal step', () => {
     expect(field('9876543210')).toHaveDisplayValue('98765');
     await type('9876543210', '98765432109');
     expect(field('9876543210')).toHaveDisplayValue('9876543210');
-    // A pasted number with its country code or trunk zero keeps its own ten digits.
-    const pastes = [
-      ['+91 98765 43210', '9876543210'],
-      ['+91-7000012345', '7000012345'],
-      ['098765 43210', '9876543210'],
-      ['91987654321', '9198765432'],
-    ];
-    for (const [pasted, kept] of pastes) {
-      await type('9876543210', pasted);
-      expect(field('9876543210')).toHaveDisplayValue(kept);
-    }
+    await type('9876543210', '+91 98765 43210');
+    expect(field('9876543210')).toHaveDisplayValue('9876543210');
+    // The platform's own length filter would cut a paste before the field's filter sees it.
+    expect(field('9876543210').props.maxLength).toBeUndefined();
 
     expect(field('Create a secure password').props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByLabelText('Show password'));

@@ -1,3 +1,4 @@
+import { documentPhotoLimits, type PickedPhoto } from '@/platform/image-picker';
 import type { JoinDocuments, JoinTexts } from '@/providers/join-form';
 import type { KycKey, KycRequirements } from '@/providers/runtime-config';
 
@@ -58,6 +59,19 @@ export function digitsMobile(text: string): string {
   return digits;
 }
 
+/**
+ * Digits only, at most ten: what the mobile field accepts, and its only limit. A pasted
+ * "+91 98765 43210", "919876543210" or "098765 43210" keeps its own ten digits; a length limit on
+ * the field would cut the paste first, to "9198765432", and send the code to another number. Any
+ * other eleventh digit is refused.
+ */
+export function mobileInput(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits.slice(0, 10);
+}
+
 export function isValidMobile(text: string): boolean {
   return /^[6-9]\d{9}$/.test(digitsMobile(text));
 }
@@ -95,5 +109,28 @@ export function validateStep(
     }
   }
   if (step === 3 && texts.otp.trim().length < 4) return 'Enter the OTP sent to your mobile';
+  return null;
+}
+
+const startsWith = (head: Uint8Array, offset: number, signature: readonly number[]) =>
+  signature.every((byte, index) => head[offset + index] === byte);
+const ascii = (text: string) => [...text].map((letter) => letter.charCodeAt(0));
+
+/** PNG, JPEG or WebP by the file's first bytes, as the back end tells them apart. */
+export function isPhotoHead(head: Uint8Array): boolean {
+  return (
+    startsWith(head, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    startsWith(head, 0, [0xff, 0xd8, 0xff]) ||
+    (startsWith(head, 0, ascii('RIFF')) && startsWith(head, 8, ascii('WEBP')))
+  );
+}
+
+/**
+ * Why a picked document cannot be sent, shown on its tile; null when it can. Checked at the pick,
+ * so that a wrong file is not found out only after the whole upload.
+ */
+export function documentRefusal(image: PickedPhoto): string | null {
+  if (!isPhotoHead(image.head)) return 'Choose a PNG, JPEG or WebP photo';
+  if (image.size > documentPhotoLimits.bytes) return 'This photo is over 5 MB';
   return null;
 }

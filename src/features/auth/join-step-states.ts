@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { inviteLeadOf } from '@/core/routing/invite-lead';
 import { useQueryParam } from '@/core/routing/query-param';
 import type { JsonObject } from '@/models/json';
-import { pickImage, type ImageSource, type PickedImage } from '@/platform/image-picker';
+import { pickImage, type ImageSource, type PickedPhoto } from '@/platform/image-picker';
 import { AuthNotifier } from '@/providers/auth-provider';
 import { fetchJoinConfig, noRequirements, type KycKey, type KycRequirements } from '@/providers/runtime-config';
 import { useScreenStart } from '@/providers/screen-guard';
@@ -79,17 +79,24 @@ export function usePersonalStep(texts: JoinTexts) {
   };
 }
 
+/** Why a tile's last pick was refused, by the tile's field; shown on the tile until its next pick. */
+export type DocumentRefusals = Partial<Record<keyof JoinDocuments, string>>;
+
 /** Step 2: the picked documents, the source sheet and what the configuration requires. */
 export function useKycStep(kycRequirements: KycRequirements) {
   const [documents, setDocuments] = useState<JoinDocuments>(noDocuments);
+  const [refusals, setRefusals] = useState<DocumentRefusals>({});
   // The document-source sheet is open while this holds the resolver of pickDoc's wait.
   const [sourceChoice, setSourceChoice] = useState<((source: ImageSource | null) => void) | null>(null);
   const { run } = useCommand({ singleFlight: false });
 
   /** One image from the platform's picker; null when the user cancels. */
-  const pick = (source: ImageSource): Promise<PickedImage | null> => pickImage(source);
+  const pick = (source: ImageSource): Promise<PickedPhoto | null> => pickImage(source);
 
-  /** Asks for a source on the sheet, then for an image, and stores it in the tile's field. */
+  /**
+   * Asks for a source on the sheet, then for an image, and stores it in the tile's field. A file
+   * the back end would refuse is not stored: the tile keeps what it had and shows why.
+   */
   function pickDoc(field: keyof JoinDocuments) {
     return run(
       async (session) => {
@@ -99,7 +106,10 @@ export function useKycStep(kycRequirements: KycRequirements) {
       },
       {
         done: (file) => {
-          if (file !== null) setDocuments((old) => ({ ...old, [field]: file }));
+          if (file === null) return;
+          const refusal = checks.documentRefusal(file);
+          setRefusals((old) => ({ ...old, [field]: refusal ?? undefined }));
+          if (refusal === null) setDocuments((old) => ({ ...old, [field]: file }));
         },
         failed: showFailure,
       },
@@ -114,6 +124,7 @@ export function useKycStep(kycRequirements: KycRequirements) {
 
   return {
     documents,
+    refusals,
     kycRequirements,
     req: (key: KycKey) => kycRequirements[key],
     kycLabel: (label: string, key: KycKey) => checks.kycLabel(label, key, kycRequirements),

@@ -34,7 +34,7 @@ const tiles: readonly { label: string; key: KycKey; field: keyof JoinDocuments }
 ];
 
 export function KycStep({ state }: { state: JoinScreenState }) {
-  const { texts, setText, documents } = state;
+  const { texts, setText, documents, refusals } = state;
   return (
     <View>
       {textRows.map((row) => (
@@ -55,6 +55,7 @@ export function KycStep({ state }: { state: JoinScreenState }) {
           key={tile.key}
           label={state.kycLabel(tile.label, tile.key)}
           file={documents[tile.field]}
+          refusal={refusals[tile.field] ?? null}
           onPress={() => void state.pickDoc(tile.field)}
         />
       ))}

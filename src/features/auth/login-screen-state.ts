@@ -14,8 +14,9 @@ export function useLoginScreenState() {
   const [identity, setIdentity] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  // No guard of its own: while a sign-in runs, AuthState.loading disables the button.
-  const command = useCommand({ singleFlight: false });
+  // AuthState.loading disables the button only once it is drawn: two taps before that would
+  // send two sign-ins, so the command's own slot refuses the second.
+  const command = useCommand({ singleFlight: true });
 
   /** Either tab, also the one selected, clears both fields; the eye stays as it is. */
   function selectRole(associate: boolean) {

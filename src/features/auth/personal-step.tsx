@@ -4,20 +4,9 @@ import { IconButton } from 'react-native-paper';
 import { iconTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
 
+import { mobileInput } from './join-checks';
 import { DialPrefixBox, HelpLine, JoinTextField, LabeledField } from './join-fields';
 import type { JoinScreenState } from './join-screen-state';
-
-/**
- * Digits only, at most ten: what the mobile field accepts. A pasted "+91 98765 43210" or
- * "098765 43210" keeps its ten digits instead of being cut to "9198765432", which would send the
- * code to another number; any other eleventh digit is refused.
- */
-export function mobileInput(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
-  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
-  return digits.slice(0, 10);
-}
 
 export function PersonalStep({ state }: { state: JoinScreenState }) {
   const { texts, setText, passwordHidden } = state;
@@ -68,8 +57,7 @@ export function PersonalStep({ state }: { state: JoinScreenState }) {
               value={texts.mobile}
               onChangeText={(value) => setText('mobile', mobileInput(value))}
               keyboardType="phone-pad"
-              maxLength={10}
-              autoComplete="tel"
+              autoComplete="tel-national"
             />
           </View>
         </View>

@@ -5,15 +5,16 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import type { PickedImage } from '@/platform/image-picker';
 
-
 interface UploadTileProps {
   label: string;
   file: PickedImage | null;
+  /** Why the last pick was refused; shown in red instead of the file's name or "Tap to upload". */
+  refusal: string | null;
   onPress: () => void;
 }
 
 /** A document's tile: tap to pick; once picked it shows a check and the file's name. */
-export function UploadTile({ label, file, onPress }: UploadTileProps) {
+export function UploadTile({ label, file, refusal, onPress }: UploadTileProps) {
   const { typeface } = useKelvaniTheme();
   return (
     <Pressable
@@ -28,9 +29,15 @@ export function UploadTile({ label, file, onPress }: UploadTileProps) {
       />
       <View style={styles.texts}>
         <Text style={[styles.label, typeface.semiBold]}>{label}</Text>
-        <Text style={[styles.line, typeface.regular]} numberOfLines={1}>
-          {file ? file.name : 'Tap to upload'}
-        </Text>
+        {refusal !== null ? (
+          <Text style={[styles.line, styles.refusal, typeface.regular]} accessibilityLiveRegion="polite">
+            {refusal}
+          </Text>
+        ) : (
+          <Text style={[styles.line, typeface.regular]} numberOfLines={1}>
+            {file ? file.name : 'Tap to upload'}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -52,4 +59,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   label: { color: palette.fieldText, fontSize: 14 },
   line: { color: palette.greyText, fontSize: 12 },
+  refusal: { color: palette.errorRed },
 });

@@ -138,7 +138,7 @@ describe('AuthNotifier.join on the wire', () => {
 
   it.each<[string, Handler, string]>([
     ['an answer that is not an object', () => ({ json: ['KEL00000042'] }), 'Exception: Unexpected registration response'],
-    ['a refused form', () => ({ status: 400, json: { otp: ['Invalid OTP.'] } }), 'Invalid OTP.'],
+    ['a refused form', () => ({ status: 400, json: { otp: ['One-time password: invalid OTP.'] } }), 'One-time password: invalid OTP.'],
   ])('fails on %s', async (_name, handler, message) => {
     await backEnd(handler);
     const failure = await AuthNotifier.join(form()).catch((error: unknown) => error);

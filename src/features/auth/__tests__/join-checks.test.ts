@@ -1,9 +1,11 @@
 import {
   digitsMobile,
+  documentRefusal,
   emptyTexts,
   isValidEmail,
   isValidMobile,
   kycLabel,
+  mobileInput,
   noDocuments,
   validateStep,
   type JoinDocuments,
@@ -26,6 +28,24 @@ describe('digitsMobile', () => {
     ['', ''],
   ])('%p -> %p', (typed, digits) => {
     expect(digitsMobile(typed)).toBe(digits);
+  });
+});
+
+describe('mobileInput, the mobile field\'s only limit', () => {
+  it.each([
+    // Pastes with the country code or the trunk zero keep their own ten digits.
+    ['+91 98765 43210', '9876543210'],
+    ['919876543210', '9876543210'],
+    ['098765 43210', '9876543210'],
+    ['+91-7000012345', '7000012345'],
+    // Typing: digits only, and an eleventh digit is refused.
+    ['98x7654', '987654'],
+    ['98765432109', '9876543210'],
+    ['91987654321', '9198765432'],
+    ['9876543210123', '9876543210'],
+    ['', ''],
+  ])('%p shows %p', (entered, shown) => {
+    expect(mobileInput(entered)).toBe(shown);
   });
 });
 
@@ -121,5 +141,30 @@ describe('kycLabel', () => {
     const requirements = { ...noRequirements, pan: true };
     expect(kycLabel('PAN', 'pan', requirements)).toBe('PAN *');
     expect(kycLabel('Aadhaar', 'aadhaar', requirements)).toBe('Aadhaar');
+  });
+});
+
+describe('documentRefusal, checked when a document is picked', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+  const text = (value: string) => Uint8Array.from([...value].map((letter) => letter.charCodeAt(0)));
+  const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
+  const jpeg = bytes(0xff, 0xd8, 0xff, 0xe1);
+  const webp = text('RIFF\x10\x00\x00\x00WEBP');
+  const fiveMb = 5 * 1024 * 1024;
+  const notPhoto = 'Choose a PNG, JPEG or WebP photo';
+  const tooLarge = 'This photo is over 5 MB';
+  it.each([
+    ['a PNG', png, 1000, null],
+    ['a JPEG of exactly 5 MB', jpeg, fiveMb, null],
+    ['a WebP', webp, 1000, null],
+    ['a JPEG a byte over 5 MB', jpeg, fiveMb + 1, tooLarge],
+    ['a PDF', text('%PDF-1.7\n%'), 1000, notPhoto],
+    ['a GIF', text('GIF89a'), 1000, notPhoto],
+    ['a RIFF that is no WebP (a WAVE sound)', text('RIFF\x10\x00\x00\x00WAVE'), 1000, notPhoto],
+    ['a PNG cut after its first bytes', png.slice(0, 4), 4, notPhoto],
+    ['an empty file', bytes(), 0, notPhoto],
+    ['a PDF over 5 MB: its type first', text('%PDF-1.7\n%'), fiveMb + 1, notPhoto],
+  ])('%s -> %p', (_case, head, size, refusal) => {
+    expect(documentRefusal({ name: 'scan', size, head })).toBe(refusal);
   });
 });

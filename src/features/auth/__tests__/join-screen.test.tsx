@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient, overrideApiClient } from '@/core/api/api-client';
+import { palette } from '@/core/theme/palette';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { pickImage } from '@/platform/image-picker';
 import { createMemoryStorage } from '@/platform/memory-storage';
@@ -36,6 +37,13 @@ const server = setupServer();
 let otpRequests: unknown[];
 // Each registration's multipart body as text.
 let registrations: string[];
+
+const JPEG_HEAD = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]);
+
+/** A picked photo as the web picker hands it over; a JPEG of a kilobyte unless told otherwise. */
+function photo(name: string, { head = JPEG_HEAD, size = 1024 }: { head?: Uint8Array; size?: number } = {}) {
+  return { name, file: new File(['jpeg'], name), size, head };
+}
 
 /** A text part's value in a multipart body. */
 function partValue(body: string, name: string): string | undefined {
@@ -197,17 +205,10 @@ describe('personal step', () => {
     expect(field('9876543210')).toHaveDisplayValue('98765');
     await type('9876543210', '98765432109');
     expect(field('9876543210')).toHaveDisplayValue('9876543210');
-    // A pasted number with its country code or trunk zero keeps its own ten digits.
-    const pastes = [
-      ['+91 98765 43210', '9876543210'],
-      ['+91-7000012345', '7000012345'],
-      ['098765 43210', '9876543210'],
-      ['91987654321', '9198765432'],
-    ];
-    for (const [pasted, kept] of pastes) {
-      await type('9876543210', pasted);
-      expect(field('9876543210')).toHaveDisplayValue(kept);
-    }
+    await type('9876543210', '+91 98765 43210');
+    expect(field('9876543210')).toHaveDisplayValue('9876543210');
+    // The platform's own length filter would cut a paste before the field's filter sees it.
+    expect(field('9876543210').props.maxLength).toBeUndefined();
 
     expect(field('Create a secure password').props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByLabelText('Show password'));
@@ -241,7 +242,7 @@ describe('KYC step', () => {
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(pickImage).not.toHaveBeenCalled();
 
-    jest.mocked(pickImage).mockResolvedValue({ name: 'passbook.jpg', file: new File(['jpeg'], 'passbook.jpg') });
+    jest.mocked(pickImage).mockResolvedValue(photo('passbook.jpg'));
     await press(/Bank proof photo \*.*Tap to upload/);
     await press('Gallery');
     expect(pickImage).toHaveBeenCalledWith('gallery');
@@ -249,6 +250,47 @@ describe('KYC step', () => {
 
     await press('Next Step');
     expect(await screen.findByText('Verify your mobile')).toBeOnTheScreen();
+  });
+
+  it('refuses a file that is no photo, or over 5 MB, on its tile: the earlier pick stays until the next one', async () => {
+    backEnd({ config: { join_kyc_requirements: { aadhaar_document: true } } });
+    await renderJoin();
+    await press('Continue to Step 2');
+    await fillPersonal();
+    await press('Next Step');
+    await screen.findByText('Aadhaar card photo *');
+    const pickFor = async (tile: RegExp, picked: ReturnType<typeof photo>) => {
+      jest.mocked(pickImage).mockResolvedValueOnce(picked);
+      await press(tile);
+      await press('Gallery');
+    };
+    const refusalShown = async (text: string) => {
+      const line = await screen.findByText(text);
+      expect(line).toHaveStyle({ color: palette.errorRed });
+    };
+
+    // No earlier file: the tile stays empty, and the step still asks for the document.
+    await pickFor(/Aadhaar card photo \*/, photo('aadhaar.pdf', { head: Uint8Array.from([0x25, 0x50, 0x44, 0x46]) }));
+    await refusalShown('Choose a PNG, JPEG or WebP photo');
+    await press('Next Step');
+    expect(await screen.findByText('Aadhaar card is required')).toBeOnTheScreen();
+
+    // The next pick replaces the refusal; a later one over 5 MB keeps the earlier file.
+    await pickFor(/Aadhaar card photo \*/, photo('aadhaar-front.jpg'));
+    expect(await screen.findByText('aadhaar-front.jpg')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose a PNG, JPEG or WebP photo')).toBeNull();
+    await pickFor(/Aadhaar card photo \*/, photo('aadhaar-full.jpg', { size: 5 * 1024 * 1024 + 1 }));
+    await refusalShown('This photo is over 5 MB');
+    expect(screen.queryByText('aadhaar-front.jpg')).toBeNull();
+
+    // The kept file is what goes with the application.
+    await press('Next Step');
+    await screen.findByText('Verify your mobile');
+    await type('Enter OTP', '1234');
+    await press('Submit for approval');
+    await screen.findByText('Your username: KEL00000042');
+    expect(registrations[0]).toContain('name="aadhaar_document"; filename="aadhaar-front.jpg"');
+    expect(registrations[0]).not.toContain('aadhaar-full.jpg');
   });
 });
 
@@ -292,8 +334,8 @@ describe('OTP step', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await act(() => resetMessageBarForTesting());
 
-    await act(async () => release(HttpResponse.json({ otp: ['Invalid OTP.'] }, { status: 400 })));
-    expect(await screen.findByText('Invalid OTP.')).toBeOnTheScreen();
+    await act(async () => release(HttpResponse.json({ otp: ['One-time password: invalid OTP.'] }, { status: 400 })));
+    expect(await screen.findByText('One-time password: invalid OTP.')).toBeOnTheScreen();
     expect(screen.getByText('STEP 4 OF 4')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit for approval' })).toBeEnabled();
     expect(field('Enter OTP')).toHaveDisplayValue(' 123456 ');

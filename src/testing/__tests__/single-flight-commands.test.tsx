@@ -82,6 +82,7 @@ const device: UpdateDevice = {
   applicationId: () => 'club.kelvani.associate',
   certificateSha256: '00',
   download,
+  openInstallSettings: jest.fn(async () => undefined),
 };
 
 type Row = {

@@ -4,7 +4,8 @@
 // under the same conditions. One run's requests are printed on a time line, so the critical
 // path can be read off. A run that does not finish within 30 s fails the benchmark.
 import type { Server } from 'node:http';
-import type { Browser } from 'playwright-core';
+import type { AddressInfo } from 'node:net';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { Backend } from '../support/backend.ts';
 import { apiPort, apiUrl, distDir, webPort, webUrl } from '../support/settings.ts';
 import { launchChromium } from '../support/stack.ts';
@@ -13,17 +14,20 @@ import { seedSession, signInByApi, type Tokens } from '../support/ui.ts';
 import { closeServer, delayingProxy, freePort, throttleCpu } from './slow-device.ts';
 import { median } from './stats.ts';
 
-export const apiDelayMs = 150;
-export const staticDelayMs = 75;
+const apiDelayMs = 150;
+const staticDelayMs = 75;
 export const runLimitMs = 30_000;
 
-const balanceSelector = '[data-testid="wallet-tile-balance"]';
+export const balanceSelector = '[data-testid="wallet-tile-balance"]';
 const emptyFieldSelector = 'input[placeholder="Enter username"]';
 
 type Resource = { name: string; kind: string; startMs: number; endMs: number };
 type Mark = { name: string; atMs: number };
 
-type Run = {
+/** Work done around one start, from just before navigation until the awaited element is drawn. */
+export type Probe = { before(page: Page, cdp: CDPSession): Promise<void>; after(page: Page, cdp: CDPSession): Promise<void> };
+
+export type Run = {
   /** The awaited element drawn (a frame painted with it), or null when the limit came first. */
   drawnMs: number | null;
   longTaskMs: number;
@@ -45,7 +49,14 @@ function kindOf(name: string): string {
  * polls it) when `selector` first stands in the document and when a frame with it has been
  * painted; along the way when the splash, a login field and the first loading indicator showed.
  */
-async function timedStart(browser: Browser, address: string, selector: string, cpu: number, tokens: Tokens | null): Promise<Run> {
+export async function timedStart(
+  browser: Browser,
+  address: string,
+  selector: string,
+  cpu: number,
+  tokens: Tokens | null,
+  probe?: Probe,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
   try {
     if (tokens) await seedSession(context, tokens);
@@ -61,12 +72,12 @@ async function timedStart(browser: Browser, address: string, selector: string, c
       w.marks = [];
       w.longTasks = [];
       new PerformanceObserver((list) => w.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
-      const milestones: [string, string][] = [
+      const along: [string, string][] = [
         ['splash shown', '[aria-label="Loading Kelvani Associate"]'],
         ['login field shown', 'input[placeholder="Enter username"]'],
         ['a loading indicator shown', '[role="progressbar"]'],
-        ['awaited element in the document', wanted],
       ];
+      const milestones = [...along.filter(([, css]) => css !== wanted), ['awaited element in the document', wanted]];
       const seen = new Set<string>();
       const observer = new MutationObserver(() => {
         for (const [name, css] of milestones) {
@@ -90,11 +101,13 @@ async function timedStart(browser: Browser, address: string, selector: string, c
       observer.observe(document, { childList: true, subtree: true });
     }, selector);
 
+    await probe?.before(page, cdp);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<'limit'>((resolve) => (timer = setTimeout(() => resolve('limit'), runLimitMs)));
     await page.goto(address, { waitUntil: 'commit' });
     const outcome = await Promise.race([drawn, limit]);
     clearTimeout(timer);
+    await probe?.after(page, cdp);
 
     let stuck: string | undefined;
     if (outcome === 'limit') {
@@ -147,7 +160,7 @@ async function timedStart(browser: Browser, address: string, selector: string, c
 }
 
 /** The run's requests and milestones in order of time, each with a bar on a common scale. */
-function printTimeLine(run: Run): void {
+export function printTimeLine(run: Run): void {
   const end = Math.max(run.drawnMs ?? 0, ...run.resources.map((r) => r.endMs), ...run.marks.map((m) => m.atMs));
   const width = 48;
   const col = (ms: number) => Math.min(width, Math.round((ms / end) * width));
@@ -170,42 +183,82 @@ function printTimeLine(run: Run): void {
   for (const line of lines.sort((a, b) => a.at - b.at)) console.log(line.text);
 }
 
-async function listen(start: () => Promise<Server>, servers: Server[]): Promise<Server> {
-  const server = await start();
-  servers.push(server);
-  return server;
+/**
+ * The back end, the web export and the empty app behind delaying proxies, and a browser. The
+ * export calls the API at apiPort and is served at webPort: the proxies take those ports.
+ */
+export class SlowLine {
+  readonly apiDelayMs: number;
+  readonly staticDelayMs: number;
+  emptyUrl = '';
+  private readonly servers: Server[] = [];
+  private backend: Backend | null = null;
+  private openBrowser: Browser | null = null;
+
+  constructor(apiDelay = apiDelayMs, staticDelay = staticDelayMs) {
+    this.apiDelayMs = apiDelay;
+    this.staticDelayMs = staticDelay;
+  }
+
+  get browser(): Browser {
+    if (!this.openBrowser) throw new Error('slow line not started');
+    return this.openBrowser;
+  }
+
+  get conditions(): string {
+    return `API +${this.apiDelayMs} ms, static files +${this.staticDelayMs} ms`;
+  }
+
+  async start(emptyDist: string | null): Promise<void> {
+    const listen = async (server: Promise<Server>) => {
+      const started = await server;
+      this.servers.push(started);
+      return started.address() as AddressInfo;
+    };
+    const backendPort = await freePort();
+    this.backend = new Backend({ PORT: String(backendPort) });
+    await listen(delayingProxy(apiPort, backendPort, this.apiDelayMs));
+    await this.backend.start();
+    const appFiles = await listen(serveStatic(distDir, 0));
+    await listen(delayingProxy(webPort, appFiles.port, this.staticDelayMs));
+    if (emptyDist) {
+      const emptyFiles = await listen(serveStatic(emptyDist, 0));
+      const emptyPort = await freePort();
+      await listen(delayingProxy(emptyPort, emptyFiles.port, this.staticDelayMs));
+      this.emptyUrl = `http://127.0.0.1:${emptyPort}/`;
+    }
+    this.openBrowser = await launchChromium();
+  }
+
+  async stop(): Promise<void> {
+    await this.openBrowser?.close();
+    await Promise.all(this.servers.map(closeServer));
+    await this.backend?.stop();
+  }
+}
+
+/** A signed-in start of the app from its launch address, with fresh tokens. */
+export async function signedInStart(line: SlowLine, cpu: number, probe?: Probe): Promise<Run> {
+  // A fresh sign-in for every run, so no run starts with a token near its expiry.
+  return timedStart(line.browser, `${webUrl}/`, balanceSelector, cpu, await signInByApi('KEL00000001'), probe);
 }
 
 /** Runs the pairs; false (after a clear line) when a run did not finish within the limit. */
 export async function signedInBench({ cpu, pairs, emptyDist }: { cpu: number; pairs: number; emptyDist: string }): Promise<boolean> {
-  // The export calls the API at apiPort: the delaying proxy takes that port, the back end another.
-  const backendPort = await freePort();
-  const servers: Server[] = [];
-  const backend = new Backend({ PORT: String(backendPort) });
-  let browser: Browser | null = null;
+  const line = new SlowLine();
   const app: Run[] = [];
   const empty: Run[] = [];
-  const conditions = `CPU ${cpu}×, API +${apiDelayMs} ms, static files +${staticDelayMs} ms`;
+  const conditions = `CPU ${cpu}×, ${line.conditions}`;
   let failed: { what: string; run: Run } | null = null;
   try {
-    await listen(() => delayingProxy(apiPort, backendPort, apiDelayMs), servers);
-    await backend.start();
-    const appFiles = await listen(() => serveStatic(distDir, 0), servers);
-    await listen(() => delayingProxy(webPort, (appFiles.address() as { port: number }).port, staticDelayMs), servers);
-    const emptyFiles = await listen(() => serveStatic(emptyDist, 0), servers);
-    const emptyPort = await freePort();
-    await listen(() => delayingProxy(emptyPort, (emptyFiles.address() as { port: number }).port, staticDelayMs), servers);
-    const emptyUrl = `http://127.0.0.1:${emptyPort}/`;
-    browser = await launchChromium();
-
+    await line.start(emptyDist);
     const runApp = async (label: string) => {
-      // A fresh sign-in for every run, so no run starts with a token near its expiry.
-      const run = await timedStart(browser!, `${webUrl}${process.env.BENCH_START_PATH ?? "/"}`, balanceSelector, cpu, await signInByApi('KEL00000001'));
+      const run = await signedInStart(line, cpu);
       if (run.drawnMs === null) failed ??= { what: `app, ${label}`, run };
       return run;
     };
     const runEmpty = async (label: string) => {
-      const run = await timedStart(browser!, emptyUrl, emptyFieldSelector, cpu, null);
+      const run = await timedStart(line.browser, line.emptyUrl, emptyFieldSelector, cpu, null);
       if (run.drawnMs === null) failed ??= { what: `empty app, ${label}`, run };
       return run;
     };
@@ -228,9 +281,7 @@ export async function signedInBench({ cpu, pairs, emptyDist }: { cpu: number; pa
       }
     }
   } finally {
-    await browser?.close();
-    await Promise.all(servers.map(closeServer));
-    await backend.stop();
+    await line.stop();
   }
 
   if (failed) {

@@ -21,6 +21,10 @@ const { values: options } = parseArgs({
     'signed-in': { type: 'boolean', default: false },
     runs: { type: 'string', default: '3' },
     empty: { type: 'boolean', default: false },
+    // Only the samples from the end of the first request whose address holds `from` until the
+    // start of the first whose address holds `until` (either may be left out).
+    from: { type: 'string' },
+    until: { type: 'string' },
   },
 });
 const cpu = Number(options.cpu);
@@ -89,6 +93,8 @@ function traceBreakdown(events: TraceEvent[], untilMs: number): [string, number]
 
 /** The debugging protocol's CPU profile, as far as it is read here. */
 type Profile = {
+  startTime: number;
+  endTime: number;
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
   samples?: number[];
   timeDeltas?: number[];
@@ -98,7 +104,19 @@ type Tally = Map<string, number>;
 const add = (tally: Tally, key: string, ms: number) => tally.set(key, (tally.get(key) ?? 0) + ms);
 
 /** A CPU profile's time by package, by function and by module initialised. */
-function profileBreakdown(profile: Profile, lookup: SourceLookup) {
+/** The window of page time (ms from navigation) that --from and --until name in a run. */
+function windowOf(run: Run): [number, number] {
+  const from = options.from ? run.resources.find((r) => r.name.includes(options.from!))?.endMs : 0;
+  const until = options.until ? run.resources.find((r) => r.name.includes(options.until!))?.startMs : Infinity;
+  if (from === undefined || until === undefined) throw new Error(`no request matches --from ${options.from} / --until ${options.until}`);
+  return [from, until];
+}
+
+/**
+ * A CPU profile's time by package, by function and by module initialised; with a window, only
+ * the samples in it (`pageOffsetMs` turns the profile's clock into page time).
+ */
+function profileBreakdown(profile: Profile, lookup: SourceLookup, window: [number, number], pageOffsetMs: number) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -125,7 +143,11 @@ function profileBreakdown(profile: Profile, lookup: SourceLookup) {
   const modules: Tally = new Map();
   const special: Tally = new Map();
   let moduleInit = 0;
+  let at = profile.startTime;
   profile.samples?.forEach((id, index) => {
+    at += profile.timeDeltas?.[index] ?? 0;
+    const pageMs = at / 1000 - pageOffsetMs;
+    if (pageMs < window[0] || pageMs >= window[1]) return;
     const ms = (profile.timeDeltas?.[index + 1] ?? 0) / 1000;
     const node = byId.get(id)!;
     const name = node.callFrame.functionName;
@@ -192,18 +214,27 @@ try {
   const special: Tally = new Map();
   let moduleInit = 0;
   const drawn: number[] = [];
+  const windows: [number, number][] = [];
   for (let i = 0; i < runs; i++) {
     let profile: Profile | null = null;
+    let pageOffsetMs = 0;
     const run = await start(line, {
       before: async (_page, cdp) => {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       },
-      after: async (_page, cdp) => void ({ profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }),
+      after: async (_page, cdp) => {
+        // The page's clock read just before the profile ends ties the two clocks (within a few ms).
+        const { result } = await cdp.send('Runtime.evaluate', { expression: 'performance.now()' });
+        ({ profile } = (await cdp.send('Profiler.stop')) as { profile: Profile });
+        pageOffsetMs = profile.endTime / 1000 - (result.value as number);
+      },
     });
     drawn.push(run.drawnMs ?? NaN);
-    const parts = profileBreakdown(profile!, lookup);
+    const window = windowOf(run);
+    windows.push(window);
+    const parts = profileBreakdown(profile!, lookup, window, pageOffsetMs);
     mergeInto(packages, parts.packages);
     mergeInto(functions, parts.functions);
     mergeInto(modules, parts.modules);
@@ -212,6 +243,10 @@ try {
   }
   const script = [...packages.values()].reduce((sum, ms) => sum + ms, 0);
   console.log(`\nprofiled starts (${runs}, ${conditions}): ${target} at ${drawn.map((ms) => ms.toFixed(0)).join(', ')} ms (profiling slows them)`);
+  if (options.from || options.until) {
+    console.log(`samples counted only from ${options.from ?? 'navigation'} answered until ${options.until ?? 'the end'} asked: ` +
+      windows.map(([a, b]) => `${a.toFixed(0)}–${b.toFixed(0)} ms`).join(', '));
+  }
   console.log(`mean per start: script ${script.toFixed(0)} ms, of which module initialisation ${moduleInit.toFixed(0)} ms; ` +
     [...special].map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', '));
   printTally('\nscript time by package (self time):', packages, 20);

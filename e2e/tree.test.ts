@@ -95,7 +95,7 @@ describe('associate tree in the browser', () => {
     await page.context().close();
   });
 
-  it("shows an associate the back end's refusal of a root outside their downline", async () => {
+  it("shows an associate the back end's refusal of a root outside their downline, in its own text form", async () => {
     const page = await stack.newPage();
     await page.clock.install();
     let attempts = 0;
@@ -107,7 +107,7 @@ describe('associate tree in the browser', () => {
     });
     await openTree(page, 'Associate', 'KEL00000004');
     await page.getByText('Your downline only (rooted at KEL00000004)').waitFor();
-    const refusal = page.getByText('You can only view your own downline.');
+    const refusal = page.getByText('AxiosError: The server answered with an error (HTTP 403).', { exact: true });
     // The source retries ten times, over about 38 seconds, before it shows the failure.
     for (let i = 0; i < 20 && !(await refusal.isVisible()); i += 1) {
       await page.clock.runFor(2_000);

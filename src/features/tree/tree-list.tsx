@@ -2,11 +2,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { apiErrorMessage } from '@/core/api/api-error';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import type { AssociateNode } from '@/models/associate-node';
 import { BottomSheet } from '@/views/bottom-sheet';
+import { failureTextForm } from '@/views/failure-text';
 import { LoadingBar } from '@/views/page-states';
 
 import { AssociateSheet } from './associate-sheet';
@@ -67,7 +67,7 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
               numberOfLines={failureLines}
               style={[styles.below, { height: heights.failure - gapBelow }]}
             >
-              {apiErrorMessage(item.error)}
+              {failureTextForm(item.error)}
             </Text>
           );
         case 'empty':

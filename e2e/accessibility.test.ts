@@ -43,10 +43,6 @@ const fontCaps: FontCap[] = [
 const ellipsisAllowed: EllipsisAllowed[] = [
   { selector: '[data-testid="wallet-tile-type"]', reason: "a wallet tile's type is one line, cut with an ellipsis when too long" },
   { selector: '[data-testid="wallet-tile-balance"]', reason: "a wallet tile's balance is one line, cut with an ellipsis when too long" },
-  {
-    selector: '[data-testid="tree-list"]',
-    reason: "the rows of a tree level keep a fixed height (grown with the font scale on the device) so that thousands of them scroll",
-  },
 ];
 
 type Screen = {

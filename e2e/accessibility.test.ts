@@ -1,11 +1,12 @@
 // Every screen of the web build, as a screen reader and a thumb meet it: no serious or critical
-// axe violation, every control at least 48 × 48, no icon glyph read out, and no text cut when
-// drawn at twice its size.
+// axe violation, every control at least 48 × 48, no icon glyph read out, every icon at least 3:1
+// against its background, and no text cut when drawn at twice its size.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   axeViolations,
+  iconContrast,
   readableGlyphs,
   smallTargets,
   textCutAtDoubleSize,
@@ -43,10 +44,6 @@ const fontCaps: FontCap[] = [
 const ellipsisAllowed: EllipsisAllowed[] = [
   { selector: '[data-testid="wallet-tile-type"]', reason: "a wallet tile's type is one line, cut with an ellipsis when too long" },
   { selector: '[data-testid="wallet-tile-balance"]', reason: "a wallet tile's balance is one line, cut with an ellipsis when too long" },
-  {
-    selector: '[data-testid="tree-list"]',
-    reason: "the rows of a tree level keep a fixed height (grown with the font scale on the device) so that thousands of them scroll",
-  },
 ];
 
 type Screen = {
@@ -203,10 +200,11 @@ describe('accessibility of every screen in the browser', () => {
           axe: await axeViolations(page, contrastExceptions),
           smallTargets: await smallTargets(page),
           readableGlyphs: await readableGlyphs(page),
+          iconContrast: await iconContrast(page),
           textCutAtDoubleSize: await textCutAtDoubleSize(page, fontCaps, ellipsisAllowed),
         };
         await screenshot(page, `a11y-${screen.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}-font-2`);
-        assert.deepEqual(found, { axe: [], smallTargets: [], readableGlyphs: [], textCutAtDoubleSize: [] });
+        assert.deepEqual(found, { axe: [], smallTargets: [], readableGlyphs: [], iconContrast: [], textCutAtDoubleSize: [] });
       } finally {
         await context.close();
       }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { screenshot, Stack } from './support/stack.ts';
 import { expectPath, signIn } from './support/ui.ts';
 
@@ -19,6 +19,16 @@ describe('requests and team approvals in the browser', () => {
   }
 
   const message = (page: Page, text: string) => page.getByTestId('message-bar').getByText(text);
+
+  /** The computed colour of the icon glyph inside a control. */
+  const glyphColour = (control: Locator) =>
+    control.evaluate((el) => {
+      const glyphs = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
+      const holder = Array.from(el.querySelectorAll('*')).find((e) =>
+        Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && glyphs.test(n.textContent ?? '')),
+      );
+      return holder ? getComputedStyle(holder).color : 'no glyph';
+    });
 
   it('files a deposit to a chosen wallet and sees it listed first, pending', async () => {
     const page = await leadHome();
@@ -102,6 +112,22 @@ describe('requests and team approvals in the browser', () => {
     await expectPath(page, '/home/approvals');
     await page.getByText('PAN BQRPN4821K · Aadhaar 482193650217').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Aadhaar: no document' }).isDisabled(), true);
+    // On the dark bar the back arrow and the refresh action are white, as Paper's own actions are.
+    const bar = page.getByTestId('appbar-header');
+    assert.equal(await glyphColour(bar.getByRole('button', { name: 'Back' })), 'rgb(255, 255, 255)');
+    assert.equal(await glyphColour(bar.getByRole('button', { name: 'Refresh' })), 'rgb(255, 255, 255)');
+    // Each chip is a 48 × 48 target at least, with its label and icon centred in its height.
+    for (const name of ['Open Profile document', 'Aadhaar: no document', 'Open PAN document', 'Bank: no document']) {
+      const chip = page.getByRole('button', { name, exact: true });
+      const label = name.replace(/^Open (\S+) document$/, '$1').replace(/: no document$/, '');
+      const box = (await chip.boundingBox())!;
+      assert.ok(box.width >= 48 && box.height >= 48, `${name}: ${box.width} × ${box.height}`);
+      for (const part of [chip.getByText(label, { exact: true }), chip.locator('[aria-hidden="true"]').first()]) {
+        const inner = (await part.boundingBox())!;
+        const offset = inner.y + inner.height / 2 - (box.y + box.height / 2);
+        assert.ok(Math.abs(offset) <= 1, `${name}: centred ${offset.toFixed(1)} px off`);
+      }
+    }
     await screenshot(page, 'approvals');
 
     const [opened] = await Promise.all([
@@ -130,7 +156,13 @@ describe('requests and team approvals in the browser', () => {
     const page = await leadHome();
     await page.getByRole('button', { name: 'Approvals', exact: true }).click();
     await page.getByText('Priya Nair').waitFor();
-    await page.getByRole('button', { name: 'Approve' }).click();
+    const [approval] = await Promise.all([
+      page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/leader-approve/')),
+      page.getByRole('button', { name: 'Approve' }).click(),
+    ]);
+    // A command without a body, still said to be JSON.
+    assert.equal(approval.headers()['content-type'], 'application/json');
+    assert.equal(approval.postData(), null);
     await message(page, 'KEL00000002 approved').waitFor();
     await page.getByText('No pending join requests').waitFor();
     await screenshot(page, 'approvals-done');

@@ -72,6 +72,60 @@ describe('associate tree in the browser', () => {
     await page.context().close();
   });
 
+  it('shows every row whole on a 360 px phone, a long name five levels down included', async () => {
+    const page = await stack.newPage();
+    await page.setViewportSize({ width: 360, height: 780 });
+    const longName = 'Venkatalakshmi Ramasubramanian Chandrasekharan';
+    // The back end's own answer for the fourth level, with a long name for its first recruit.
+    await page.route('**/genealogy/tree/?associate_id=KEL00010018', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { children: { name: string; direct_count: number }[] };
+      Object.assign(body.children[0], { name: longName, direct_count: 12 });
+      await route.fulfill({ response, json: body });
+    });
+    await openTree(page, 'Associate', 'KEL00000001');
+    const path = ['KEL00000001', 'KEL00000004', 'KEL00000006', 'KEL00010010', 'KEL00010018', 'KEL00010024'];
+    for (const [i, associateId] of path.slice(0, -1).entries()) {
+      await row(page, associateId).click();
+      await row(page, path[i + 1]).waitFor();
+    }
+    await page.getByText(`${longName} · silver · 12 directs`, { exact: true }).waitFor();
+
+    // Every text of every row lies whole inside its card, without an ellipsis, and the rows
+    // (each as tall as its texts make it) follow one another without overlapping.
+    const rows = await page.getByTestId('tree-list').evaluate((list) =>
+      Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="tree-row-"]')).map((card) => {
+        const box = card.getBoundingClientRect();
+        const texts = Array.from(card.querySelectorAll<HTMLElement>('*')).filter((el) =>
+          Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+        );
+        const cut = texts
+          .filter((el) => {
+            const own = el.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            // A clipped or ellipsised text holds more than its box shows.
+            const clipped = /(hidden|clip)/.test(style.overflowX + style.overflowY) || style.webkitLineClamp !== 'none';
+            const overflows = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+            const outside = own.left < box.left || own.right > box.right || own.top < box.top || own.bottom > box.bottom;
+            return (clipped && overflows) || outside;
+          })
+          .map((el) => el.innerText);
+        const id = texts.find((el) => /^KEL\d{8}$/.test(el.innerText));
+        return { id: id?.innerText, idHeight: id?.getBoundingClientRect().height, top: box.top, bottom: box.bottom, cut };
+      }),
+    );
+    assert.deepEqual(rows.map((r) => r.id).filter((id) => path.includes(id ?? '')), path);
+    assert.deepEqual(rows.flatMap((r) => r.cut), []);
+    // Each ID stays on one line, the deepest one too.
+    assert.deepEqual(rows.filter((r) => (r.idHeight ?? 0) > 25).map((r) => r.id), []);
+    for (let i = 1; i < rows.length; i += 1) assert.ok(rows[i].top >= rows[i - 1].bottom + 7.5, `${rows[i].id} overlaps the row above`);
+    // The long name takes more lines than its sibling's short one.
+    const heightOf = (id: string) => rows.filter((r) => r.id === id).map((r) => r.bottom - r.top)[0];
+    assert.ok(heightOf('KEL00010024') > heightOf('KEL00010025') + 15, `rows of ${heightOf('KEL00010024')} and ${heightOf('KEL00010025')} px`);
+    await screenshot(page, 'tree-360-depth-5');
+    await page.context().close();
+  });
+
   it('lets staff open another root typed in lower case with blanks', async () => {
     const page = await stack.newPage();
     const asked: string[] = [];
@@ -96,7 +150,7 @@ describe('associate tree in the browser', () => {
     await page.context().close();
   });
 
-  it("shows an associate the back end's refusal of a root outside their downline", async () => {
+  it("shows an associate the back end's refusal of a root outside their downline, in its own text form", async () => {
     const page = await stack.newPage();
     await recordApiCalls(page);
     await page.clock.install();
@@ -109,7 +163,7 @@ describe('associate tree in the browser', () => {
     });
     await openTree(page, 'Associate', 'KEL00000004');
     await page.getByText('Your downline only (rooted at KEL00000004)').waitFor();
-    const refusal = page.getByText('You can only view your own downline.');
+    const refusal = page.getByText('AxiosError: The server answered with an error (HTTP 403).', { exact: true });
     // The source retries ten times, over about 38 seconds, before it shows the failure.
     for (let i = 0; i < 20 && !(await refusal.isVisible()); i += 1) {
       await page.clock.runFor(2_000);

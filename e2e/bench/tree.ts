@@ -17,6 +17,7 @@ const frameJitterMs = 0.2;
 // A brisk fling: about 7,000 pixels a second at 60 frames a second.
 const scrollStepPx = 120;
 const expansionRounds = 15;
+const widths = [412, 360];
 
 const firstChildId = benchTreeChildId(1);
 const lastChildId = benchTreeChildId(benchTreeChildren);
@@ -123,7 +124,16 @@ buildWebExport();
 const stack = new Stack({ SEED_PROFILE: 'bench' });
 await stack.start();
 try {
+  // At 412 px every recruit's texts fit one line each; at 360 px they wrap and the business moves
+  // below them, so every row is drawn taller than the list counts it until it has been laid out.
+  for (const width of widths) await benchAt(width);
+} finally {
+  await stack.stop();
+}
+
+async function benchAt(width: number): Promise<void> {
   const page = await stack.newPage();
+  await page.setViewportSize({ width, height: 892 });
   await page.addInitScript(noteBodies);
   await signIn(page, 'Associate', benchTreeRootId);
   await expectPath(page, '/home');
@@ -141,7 +151,7 @@ try {
   const [first] = expansions;
   const afterArrival = expansions.map((e) => e.afterArrivalMs);
   console.log(
-    `expand ${benchTreeChildren} recruits (${expansionRounds} times; the answer took ` +
+    `${width} px: expand ${benchTreeChildren} recruits (${expansionRounds} times; the answer took ` +
       `${percentile(expansions.map((e) => e.answerMs), 50).toFixed(0)} ms): first rows drawn after the answer arrived: ` +
       `first time ${first.afterArrivalMs.toFixed(1)} ms, median ${percentile(afterArrival, 50).toFixed(1)} ms, ` +
       `worst ${Math.max(...afterArrival).toFixed(1)} ms (target at most ${firstRowsTargetMs} ms: median ` +
@@ -155,7 +165,7 @@ try {
   const p95 = percentile(moving, 95);
   const late = moving.filter((ms) => ms > frameTargetMs + frameJitterMs).length;
   console.log(
-    `scroll through all ${benchTreeChildren} (${scrollStepPx} px a frame, ${moving.length} frames): ` +
+    `${width} px: scroll through all ${benchTreeChildren} (${scrollStepPx} px a frame, ${moving.length} frames): ` +
       `median ${percentile(moving, 50).toFixed(2)} ms, 95th percentile ${p95.toFixed(2)} ms ` +
       `(target at most ${frameTargetMs} ms, give or take ${frameJitterMs} ms of timestamp jitter: ` +
       `${verdict(p95, frameTargetMs + frameJitterMs)}), longest ${Math.max(...moving).toFixed(1)} ms, ` +
@@ -163,6 +173,5 @@ try {
       (reachedEnd ? 'drawn at the end' : 'NOT reached'),
   );
   if (!reachedEnd) process.exitCode = 1;
-} finally {
-  await stack.stop();
+  await page.context().close();
 }

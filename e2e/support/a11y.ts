@@ -175,3 +175,105 @@ export function textCutAtDoubleSize(page: Page, caps: FontCap[], ellipsisAllowed
     { caps: caps.map(({ selector, scale }) => ({ selector, scale })), allowed: ellipsisAllowed.map((a) => a.selector) },
   );
 }
+
+/**
+ * Icon glyphs drawn fainter than `min` : 1 against what lies behind them, as "U+code near "name"
+ * colour on colour, ratio" (non-text contrast, which axe leaves out). The backdrop is every layer
+ * painted under the glyph's centre, down to the first opaque one (a gradient counts by its worst
+ * stop); an icon of a disabled control is exempt, as inactive controls are.
+ */
+export function iconContrast(page: Page, min = 3): Promise<string[]> {
+  return page.evaluate((min) => {
+    type Rgba = [number, number, number, number];
+    const privateUse = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}\s]+$/u;
+    const parse = (text: string): Rgba | null => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const opacityOf = (el: Element | null) => {
+      let product = 1;
+      for (let e = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
+      return product;
+    };
+    const hex = ([r, g, b]: Rgba) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+    // Each layer is the colours it may show under the point: one, or a gradient's stops.
+    const paintOf = (el: Element): Rgba[] => {
+      const style = getComputedStyle(el);
+      const fade = opacityOf(el);
+      const stops = style.backgroundImage.includes('gradient')
+        ? (style.backgroundImage.match(/rgba?\([^)]+\)/g) ?? []).map(parse)
+        : [parse(style.backgroundColor)];
+      return stops.filter((c): c is Rgba => c !== null && c[3] * fade > 0).map((c): Rgba => [c[0], c[1], c[2], c[3] * fade]);
+    };
+    const layersUnder = (stack: Element[]): Rgba[][] => {
+      const layers: Rgba[][] = [];
+      for (const el of stack) {
+        const colours = paintOf(el);
+        if (colours.length === 0) continue;
+        layers.push(colours);
+        if (colours.every((c) => c[3] >= 1)) return layers;
+      }
+      layers.push([[255, 255, 255, 1]]); // the browser's canvas
+      return layers;
+    };
+
+    // elementsFromPoint passes over what takes no pointer events, as icons and overlays do.
+    const everyLayer = document.createElement('style');
+    // An id in :not() outweighs the class rules that switch pointer events off.
+    everyLayer.textContent = '*:not(#no-such-id) { pointer-events: auto !important; }';
+    document.head.append(everyLayer);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const holder = node.parentElement;
+      if (!holder || text.trim() === '' || !privateUse.test(text)) continue;
+      if (holder.closest('[aria-disabled="true"], [disabled]')) continue;
+      if (holder.getClientRects().length === 0 || getComputedStyle(holder).visibility === 'hidden') continue;
+      holder.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = holder.getBoundingClientRect();
+      const colour = parse(getComputedStyle(holder).color);
+      if (colour === null) continue;
+      const glyph: Rgba = [colour[0], colour[1], colour[2], colour[3] * opacityOf(holder)];
+      // Clear layers above a glyph (a button's ripple) hide nothing; one under a sheet or a
+      // dialog's shade is out of use while it lies there.
+      const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const at = stack.findIndex((el) => el === holder || holder.contains(el));
+      if (at < 0 || stack.slice(0, at).some((el) => paintOf(el).length > 0)) continue;
+      // Composited from the bottom layer up; a gradient multiplies the candidates.
+      let backdrops: Rgba[] = [[0, 0, 0, 0]];
+      for (const layer of layersUnder(stack.slice(at)).reverse()) {
+        backdrops = layer.flatMap((top) => backdrops.map((below) => over(top, below)));
+      }
+      let worst = { ratio: Infinity, fg: glyph, bg: backdrops[0] };
+      for (const bg of backdrops) {
+        const fg = over(glyph, bg);
+        const r = ratio(fg, bg);
+        if (r < worst.ratio) worst = { ratio: r, fg, bg };
+      }
+      if (worst.ratio < min) {
+        const name = holder.closest('[aria-label]')?.getAttribute('aria-label') ?? holder.parentElement?.innerText ?? '';
+        found.push(
+          `U+${text.trim().codePointAt(0)?.toString(16).toUpperCase()} near "${name.trim().slice(0, 40)}" ` +
+            `${hex(worst.fg)} on ${hex(worst.bg)}, ${worst.ratio.toFixed(2)}:1`,
+        );
+      }
+    }
+    everyLayer.remove();
+    return found;
+  }, min);
+}

@@ -262,7 +262,7 @@ export const screenRows: ScreenRow[] = [
     path: '/home/tree',
     ready: heading('Associate Tree'),
     faulted: [{ method: 'GET', path: '/genealogy/tree/' }],
-    sources: [{ name: 'the root', failure: message('GET'), content: (page) => page.getByText('KEL00000001', { exact: true }) }],
+    sources: [{ name: 'the root', failure: textForm('GET'), content: (page) => page.getByText('KEL00000001', { exact: true }) }],
   },
   {
     name: 'Tree (a level opened)',
@@ -276,7 +276,7 @@ export const screenRows: ScreenRow[] = [
       {
         name: 'the level',
         // An answer without "children" is a level without associates.
-        failure: (fault) => (fault.unusableBody === 'the wrong shape' ? 'No downline' : fault.message('GET')),
+        failure: (fault) => (fault.unusableBody === 'the wrong shape' ? 'No downline' : fault.textForm('GET')),
         content: (page) => page.getByText('KEL00000004', { exact: true }),
       },
     ],

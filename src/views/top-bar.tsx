@@ -55,9 +55,10 @@ export function TopBar({ title, actions, onBack, withLogo = false }: TopBarProps
 /** How much a bar's title grows with the system's font scale at most. */
 export const titleMaxScale = 1.5;
 
-/** An icon button of the top bar, 48 × 48 to the touch. */
-export function TopBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
-  return <Appbar.Action {...props} style={[styles.action, style]} />;
+/** An icon button of the top bar, 48 × 48 to the touch: white, unless a light bar gives its own colour. */
+export function TopBarAction({ style, color = palette.white, ...props }: ComponentProps<typeof Appbar.Action>) {
+  // The bar hands its white only to children whose display name is Paper's own, never to a wrapper.
+  return <Appbar.Action {...props} color={color} style={[styles.action, style]} />;
 }
 
 const styles = StyleSheet.create({

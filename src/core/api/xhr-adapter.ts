@@ -55,7 +55,7 @@ export function createXhrAdapter(
       const xhr = newRequest();
       const clock = phaseClock(limits, config, xhr, resolve, reject);
       xhr.open(method, axios.getUri(config), true);
-      for (const [name, value] of Object.entries(outgoingHeaders(config, body))) {
+      for (const [name, value] of Object.entries(outgoingHeaders(config, method, body))) {
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
@@ -209,13 +209,16 @@ function requestBody(config: InternalAxiosRequestConfig): XMLHttpRequestBodyInit
 
 function outgoingHeaders(
   config: InternalAxiosRequestConfig,
+  method: string,
   body: XMLHttpRequestBodyInit | null,
 ): Record<string, string> {
   const headers: Record<string, string> = {};
+  const bodiless = method === 'GET' || method === 'HEAD';
   // toJSON drops unset headers (null, false) and joins lists.
   for (const [name, value] of Object.entries(config.headers.toJSON(true))) {
-    // No body, no content type; a multipart body gets its type (with the boundary) from the platform.
-    if (name.toLowerCase() === 'content-type' && (body === null || body instanceof FormData)) continue;
+    // A GET or HEAD has no body to type. A command keeps its type without a body (the back end
+    // is told the approval is JSON); a multipart body gets its type, with the boundary, from the platform.
+    if (name.toLowerCase() === 'content-type' && (bodiless || body instanceof FormData)) continue;
     headers[name] = String(value);
   }
   return headers;

@@ -4,6 +4,7 @@ import { Chip } from 'react-native-paper';
 import { Icon } from '@/core/theme/icon';
 import { touchTarget } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
+import { KelvaniTheme } from '@/core/theme/theme';
 import { openExternalLink } from '@/platform/open-url';
 
 type Props = { label: string; url: string | null };
@@ -24,13 +25,18 @@ export function DocChip({ label, url }: Props) {
       )}
       onPress={url === null ? undefined : () => void openExternalLink(url)}
       style={styles.chip}
+      textStyle={styles.label}
     >
       {label}
     </Chip>
   );
 }
 
+// Paper draws chips 32 high. The pressable part is only as tall as its content, and a taller
+// outline leaves that content at its top: the label's own margins make the content 48 high.
+const labelLine = KelvaniTheme.light.fonts.labelLarge.lineHeight;
+
 const styles = StyleSheet.create({
-  // 48 high to the touch inside its outline, as tall as the card's buttons; Paper draws chips 32.
-  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder, minHeight: touchTarget + 2, justifyContent: 'center' },
+  chip: { backgroundColor: palette.white, borderColor: palette.paleBorder },
+  label: { marginVertical: (touchTarget - labelLine) / 2 },
 });

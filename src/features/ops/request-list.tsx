@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
+import { failureTextForm } from '@/views/failure-text';
 import { LoadingBar } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
 import { SurfaceCard } from '@/views/surface-card';
@@ -14,9 +15,6 @@ type Props<T> = {
   renderItem: (item: T) => ReactNode;
 };
 
-// The failure as it is, not the app's message for it: the form above carries on regardless.
-const failureText = (error: Error) => String(error);
-
 /**
  * A request list below its form: a thin bar while loading, the failure's own text in red, one
  * card with the empty title, or one card per request in the order sent.
@@ -26,7 +24,8 @@ export function RequestList<T>({ source, emptyTitle, renderItem }: Props<T>) {
     <SourceView
       source={source}
       loading={<LoadingBar />}
-      failureText={failureText}
+      // The failure as it is, not the app's message for it: the form above carries on regardless.
+      failureText={failureTextForm}
       failure={(text) => <Text style={styles.failure}>{text}</Text>}
       empty={
         <SurfaceCard>

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageStyle } from '@/core/theme/component-styles';
 import { useHomeBack } from '@/core/routing/navigation';
+import { failureTextForm } from '@/views/failure-text';
 import { PageMessage } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
 import { JoinCard } from '@/features/ops/join-card';
@@ -61,7 +62,7 @@ export function TeamApprovalsScreen() {
   const body = (
     <SourceView
       source={joins}
-      failureText={(error) => String(error)}
+      failureText={failureTextForm}
       empty={<PageMessage text="No pending join requests" />}
     >
       {(list) => (

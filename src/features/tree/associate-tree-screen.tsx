@@ -8,6 +8,7 @@ import { palette } from '@/core/theme/palette';
 import { authProvider } from '@/providers/auth-provider';
 import { treeRootProvider } from '@/providers/tree-sources';
 import { useSource } from '@/providers/use-source';
+import { failureTextForm } from '@/views/failure-text';
 import { PageLoading } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
 import { TopBar } from '@/views/top-bar';
@@ -82,7 +83,9 @@ function RootedTree({ choice }: { choice: RootChoice }) {
       </View>
       <View style={styles.tree} onLayout={(event) => setTreeHeight(event.nativeEvent.layout.height)}>
         {/* A new list for each root, so another root starts collapsed. */}
-        <SourceView source={root}>{(node) => <TreeList key={key} root={node} areaHeight={treeHeight} />}</SourceView>
+        <SourceView source={root} failureText={failureTextForm}>
+          {(node) => <TreeList key={key} root={node} areaHeight={treeHeight} />}
+        </SourceView>
       </View>
     </View>
   );

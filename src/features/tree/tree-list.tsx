@@ -1,18 +1,19 @@
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { apiErrorMessage } from '@/core/api/api-error';
 import { formatMoney } from '@/core/theme/money';
 import { palette } from '@/core/theme/palette';
 import type { AssociateNode } from '@/models/associate-node';
 import { BottomSheet } from '@/views/bottom-sheet';
+import { failureTextForm } from '@/views/failure-text';
 import { LoadingBar } from '@/views/page-states';
 
 import { AssociateSheet } from './associate-sheet';
-import { failureLines, gapBelow, indentPerLevel, rowHeights, rowOffsets } from './tree-layout';
-import type { TreeRow } from './tree-rows';
+import { gapBelow, indentPerLevel, rowHeights, rowOffsets, type RowHeights } from './tree-layout';
+import type { TreePath, TreeRow } from './tree-rows';
 import { TreeTile } from './tree-tile';
+import { useDrawnHeights } from './use-drawn-heights';
 import { useTreeExpansion } from './use-tree-expansion';
 
 const money = (amount: number) => formatMoney(amount, 0);
@@ -24,8 +25,11 @@ const money = (amount: number) => formatMoney(amount, 0);
 export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight: number }) {
   const { rows, toggle } = useTreeExpansion(root);
   const { fontScale, height: windowHeight } = useWindowDimensions();
+  const [listWidth, setListWidth] = useState(0);
   const heights = useMemo(() => rowHeights(fontScale), [fontScale]);
-  const offsets = useMemo(() => rowOffsets(rows, heights), [rows, heights]);
+  // Rows wrap their texts to the lines they need, so each counts as tall as it was drawn.
+  const { drawn, report } = useDrawnHeights(`${listWidth}@${fontScale}`);
+  const offsets = useMemo(() => rowOffsets(rows, heights, drawn), [rows, heights, drawn]);
   const [sheetNode, setSheetNode] = useState<AssociateNode | null>(null);
   // The sheet keeps its last node while it slides away.
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -36,57 +40,12 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
   }, []);
 
   const renderRow: ListRenderItem<TreeRow> = useCallback(
-    ({ item }) => {
-      switch (item.kind) {
-        case 'node':
-          return (
-            <TreeTile
-              node={item.node}
-              depth={item.depth}
-              path={item.path}
-              expanded={item.expanded}
-              height={heights.card}
-              onToggle={toggle}
-              onDetails={showAssociateSheet}
-            />
-          );
-        case 'loading':
-          return (
-            <View
-              accessibilityRole="progressbar"
-              accessibilityLabel="Loading downline"
-              style={[styles.progress, { height: heights.loading }]}
-            >
-              <LoadingBar />
-            </View>
-          );
-        case 'failure':
-          return (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={failureLines}
-              style={[styles.below, { height: heights.failure - gapBelow }]}
-            >
-              {apiErrorMessage(item.error)}
-            </Text>
-          );
-        case 'empty':
-          return (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              style={[
-                styles.below,
-                styles.empty,
-                { height: heights.empty - gapBelow, marginLeft: (item.depth + 1) * indentPerLevel },
-              ]}
-            >
-              No downline
-            </Text>
-          );
-      }
-    },
-    [toggle, showAssociateSheet, heights],
+    ({ item }) => (
+      <DrawnRow rowKey={item.key} least={heights[item.kind]} onDrawn={report}>
+        <RowContent row={item} heights={heights} onToggle={toggle} onDetails={showAssociateSheet} />
+      </DrawnRow>
+    ),
+    [toggle, showAssociateSheet, heights, report],
   );
   const layoutOf = useCallback(
     (_data: ArrayLike<TreeRow> | null | undefined, index: number) => ({
@@ -96,6 +55,7 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
     }),
     [offsets],
   );
+  const onListLayout = useCallback((event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width), []);
 
   return (
     <>
@@ -105,6 +65,7 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
         keyExtractor={keyOf}
         renderItem={renderRow}
         getItemLayout={layoutOf}
+        onLayout={onListLayout}
         contentContainerStyle={styles.list}
         // Measured on a level of 2,000 rows: the first frame draws only the rows that fit, and
         // scrolling mounts a few rows at a time within two screens either side, so no frame
@@ -119,6 +80,67 @@ export function TreeList({ root, areaHeight }: { root: AssociateNode; areaHeight
       </BottomSheet>
     </>
   );
+}
+
+/** One row of the list, reporting the height it was laid out at (its gap below included). */
+const DrawnRow = memo(function DrawnRow({
+  rowKey,
+  least,
+  onDrawn,
+  children,
+}: {
+  rowKey: string;
+  least: number;
+  onDrawn: (key: string, height: number, least: number) => void;
+  children: ReactNode;
+}) {
+  return <View onLayout={(event) => onDrawn(rowKey, event.nativeEvent.layout.height, least)}>{children}</View>;
+});
+
+type RowProps = {
+  row: TreeRow;
+  heights: RowHeights;
+  onToggle: (path: TreePath, associateId: string) => void;
+  onDetails: (node: AssociateNode) => void;
+};
+
+function RowContent({ row, heights, onToggle, onDetails }: RowProps) {
+  switch (row.kind) {
+    case 'node':
+      return (
+        <TreeTile
+          node={row.node}
+          depth={row.depth}
+          path={row.path}
+          expanded={row.expanded}
+          minHeight={heights.card}
+          onToggle={onToggle}
+          onDetails={onDetails}
+        />
+      );
+    case 'loading':
+      return (
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading downline"
+          style={[styles.progress, { height: heights.loading }]}
+        >
+          <LoadingBar />
+        </View>
+      );
+    case 'failure':
+      return (
+        <Text variant="bodyMedium" style={styles.below}>
+          {failureTextForm(row.error)}
+        </Text>
+      );
+    case 'empty':
+      return (
+        <Text variant="bodyMedium" style={[styles.below, styles.empty, { marginLeft: (row.depth + 1) * indentPerLevel }]}>
+          No downline
+        </Text>
+      );
+  }
 }
 
 function keyOf(row: TreeRow): string {

@@ -17,8 +17,8 @@ type Props = {
   depth: number;
   path: TreePath;
   expanded: boolean;
-  /** The card's fixed height, borders included (see tree-layout). */
-  height: number;
+  /** The least height of the card, borders included (see tree-layout); it grows with its texts. */
+  minHeight: number;
   onToggle: (path: TreePath, associateId: string) => void;
   onDetails: (node: AssociateNode) => void;
 };
@@ -26,15 +26,17 @@ type Props = {
 /**
  * One associate of the tree. It draws only itself: the list below it comes from the flattened
  * tree, so that a level of thousands stays one virtualised list. Plain views rather than Paper's
- * list item keep a row cheap to mount while scrolling.
+ * list item keep a row cheap to mount while scrolling. Its texts are never cut: they wrap, and
+ * where the ID and the subtitle leave no room for the business beside them, the business moves
+ * below them.
  */
-export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, height, onToggle, onDetails }: Props) {
+export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, minHeight, onToggle, onDetails }: Props) {
   const { typeface } = useKelvaniTheme();
   const showDetails = () => onDetails(node);
   // The row and its info button are siblings in the card: a button inside a button would be read
   // out as one and, in a browser, would take the other's taps.
   return (
-    <View testID={`tree-row-${node.associateId}`} style={[styles.card, { height, marginLeft: depth * indentPerLevel }]}>
+    <View testID={`tree-row-${node.associateId}`} style={[styles.card, { minHeight, marginLeft: depth * indentPerLevel }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
@@ -43,18 +45,18 @@ export const TreeTile = memo(function TreeTile({ node, depth, path, expanded, he
         style={styles.row}
       >
         <Icon name={expanded ? 'chevron-down' : 'chevron-right'} size={24} color={palette.brandGreen} />
-        <View style={styles.texts}>
-          <View style={styles.titleRow}>
-            <Text style={[styles.id, typeface.bold]} numberOfLines={1}>
-              {node.associateId}
+        <View style={styles.content}>
+          <View style={styles.texts}>
+            <View style={styles.titleRow}>
+              <Text style={[styles.id, typeface.bold]}>{node.associateId}</Text>
+              <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
+            </View>
+            <Text style={[styles.subtitle, typeface.regular]}>
+              {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
             </Text>
-            <View style={[styles.flag, { backgroundColor: flagColor(node.flagColor) }]} />
           </View>
-          <Text style={[styles.subtitle, typeface.regular]} numberOfLines={1}>
-            {`${node.name} · ${node.cardTier} · ${node.directCount} directs`}
-          </Text>
+          <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
         </View>
-        <Text style={[styles.business, typeface.semiBold]}>{formatMoney(node.totalBusiness, 0)}</Text>
       </Pressable>
       <InfoButton onPress={showDetails} />
     </View>
@@ -111,12 +113,14 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   row: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
-  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  // The texts take the line with the business when both fit, else a line of their own.
+  content: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginLeft: 16, marginRight: 8 },
+  texts: { flexGrow: 1, flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   id: { flexShrink: 1, fontSize: 16, lineHeight: 24, color: palette.darkGreen },
   flag: { width: 10, height: 10, borderRadius: 2, marginLeft: 6 },
   subtitle: { fontSize: 14, lineHeight: 20, color: palette.greyText },
-  business: { fontSize: 12, lineHeight: 16, color: colors.onSurface },
+  business: { marginLeft: 'auto', fontSize: 12, lineHeight: 16, color: colors.onSurface },
   // 48 × 48 to the touch around the 20-point glyph.
   info: { padding: 14, marginLeft: 4 },
   tip: {

@@ -1,11 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { dmSansFamilies } from '@/core/theme/fonts';
 import { KelvaniTheme } from '@/core/theme/theme';
 
-import { TopBar } from '../top-bar';
+import { TopBar, TopBarAction } from '../top-bar';
+
+/** The colour of the glyph drawn inside a control. */
+function glyphColour(label: string): unknown {
+  // An icon is one character of the icon font's private use area.
+  const glyph = within(screen.getByLabelText(label)).getByText(/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u, { includeHiddenElements: true });
+  return StyleSheet.flatten(glyph.props.style).color;
+}
 
 describe('TopBar', () => {
   it('draws a flat dark green bar with a white DM Sans 600 title of 18', async () => {
@@ -25,7 +32,7 @@ describe('TopBar', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
-  it('goes back and shows the caller’s actions in white', async () => {
+  it('goes back and shows the caller’s actions, both in white', async () => {
     const onBack = jest.fn();
     const onRefresh = jest.fn();
     await render(
@@ -34,15 +41,30 @@ describe('TopBar', () => {
           title="Ledger"
           onBack={onBack}
           withLogo
-          actions={<Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />}
+          actions={<TopBarAction icon="refresh" accessibilityLabel="Refresh" onPress={onRefresh} />}
         />
       </PaperProvider>,
     );
+
+    // The bar hands its white only to Paper's own actions, not to a wrapper of one.
+    expect(glyphColour('Back')).toBe('#FFFFFF');
+    expect(glyphColour('Refresh')).toBe('#FFFFFF');
 
     await fireEvent.press(screen.getByLabelText('Back'));
     await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Kelvani Associate logo')).toBeOnTheScreen();
+  });
+
+  it('keeps the colour a light bar gives its action', async () => {
+    await render(
+      <PaperProvider theme={KelvaniTheme.light}>
+        <Appbar.Header mode="small" style={{ backgroundColor: '#F4FBF6' }}>
+          <TopBarAction icon="arrow-left" color="#064E2A" accessibilityLabel="Back" onPress={() => {}} />
+        </Appbar.Header>
+      </PaperProvider>,
+    );
+    expect(glyphColour('Back')).toBe('#064E2A');
   });
 });

@@ -175,3 +175,28 @@ describe('the transport\'s three phases', () => {
     expect(xhr?.headers['Content-Type']).toMatch(/^application\/json/);
   });
 });
+
+describe('the content type on the wire', () => {
+  // As the app's transport is made: JSON by default, for every method.
+  async function sent(call: (client: ReturnType<typeof create>) => Promise<unknown>) {
+    let xhr: ScriptedXhr | undefined;
+    const client = create({
+      headers: { 'Content-Type': 'application/json' },
+      adapter: createXhrAdapter(httpTimeouts, () => (xhr = new ScriptedXhr()) as unknown as XMLHttpRequest),
+    });
+    void call(client).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    const contentType = Object.entries(xhr?.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+    return { method: xhr?.method, body: xhr?.body, contentType };
+  }
+
+  it.each<{ name: string; call: (client: ReturnType<typeof create>) => Promise<unknown>; body: unknown; contentType?: string }>([
+    { name: 'a command without a body keeps its JSON type', call: (c) => c.post('http://api.test/x/'), body: null, contentType: 'application/json' },
+    { name: 'a command with a JSON body', call: (c) => c.post('http://api.test/x/', { reason: 'r' }), body: '{"reason":"r"}', contentType: 'application/json' },
+    { name: 'a GET goes without one', call: (c) => c.get('http://api.test/x/'), body: null },
+  ])('$name', async ({ call, body, contentType }) => {
+    const wire = await sent(call);
+    expect(wire.body).toBe(body);
+    expect(wire.contentType).toBe(contentType);
+  });
+});

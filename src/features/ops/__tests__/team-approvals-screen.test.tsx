@@ -91,14 +91,14 @@ describe('TeamApprovalsScreen', () => {
     expect(await screen.findByText('Priya Nair')).toBeOnTheScreen();
   });
 
-  it('approves with no body, names the associate and drops the card once the list has reloaded', async () => {
+  it('approves with no body but a JSON content type, names the associate and drops the card once the list has reloaded', async () => {
     answerJoins({ results: [withKyc, bare] }, { results: [bare] });
     answerPost('/associates/:id/leader-approve/', () => HttpResponse.json({ status: 'active' }));
     await renderClosable(<TeamApprovalsScreen />);
     await screen.findByText('Priya Nair');
     await fireEvent.press(buttonsOf('Priya Nair')[0]);
     await waitFor(() => expect(shownMessage()).toEqual({ text: 'KEL00000002 approved', error: false }));
-    expect(sent).toMatchObject([{ path: '/associates/KEL00000002/leader-approve/', text: '' }]);
+    expect(sent).toEqual([{ path: '/associates/KEL00000002/leader-approve/', text: '', contentType: 'application/json' }]);
     await waitFor(() => expect(screen.queryByText('Priya Nair')).toBeNull());
     expect(screen.getByText('KEL00000009 · null · gold')).toBeOnTheScreen();
   });
@@ -115,6 +115,7 @@ describe('TeamApprovalsScreen', () => {
     await waitFor(() => expect(shownMessage()?.text).toBe('KEL00000002 rejected'));
     expect(JSON.parse(sent[0].text)).toEqual({ reason });
     expect(sent[0].path).toBe('/associates/KEL00000002/leader-reject/');
+    expect(sent[0].contentType).toBe('application/json');
     await settle();
   });
 

@@ -99,8 +99,8 @@ describe('AssociateTreeScreen root', () => {
     withoutRetries();
     answerTree({ [root]: [] });
     await renderScreen(<AssociateTreeScreen />);
-    // An empty root is asked for too, and the back end's answer is what shows.
-    expect(await screen.findByText(root === '' ? 'associate_id is required.' : root)).toBeOnTheScreen();
+    // An empty root is asked for too, and the back end's answer is what shows, in its own text form.
+    expect(await screen.findByText(root === '' ? 'AxiosError: The server answered with an error (HTTP 400).' : root)).toBeOnTheScreen();
     expect(treeKeys()).toEqual([root]);
     expect(rootField().props.value).toBe(root === 'KIRAN' ? 'Kiran' : root);
     expect(rootField().props.editable).toBe(staff);
@@ -170,10 +170,12 @@ describe('AssociateTreeScreen root', () => {
     expect(screen.queryByText('KEL00000001')).toBeNull();
     expect(treeKeys()).toEqual(['KEL00000001', 'KEL00000001', 'KEL00000004']);
 
-    // An unknown root shows the back end's refusal; the header stays usable.
+    // An unknown root shows the refusal in its own text form, not the app's message for it; the
+    // header stays usable.
     await fireEvent.changeText(rootField(), 'kel404');
     await fireEvent(rootField(), 'submitEditing');
-    expect(await screen.findByText('No associate with this ID.')).toBeOnTheScreen();
+    expect(await screen.findByText('AxiosError: The server answered with an error (HTTP 404).')).toBeOnTheScreen();
+    expect(screen.queryByText('No associate with this ID.')).toBeNull();
     expect(treeKeys().at(-1)).toBe('KEL404');
     await fireEvent.changeText(rootField(), 'KEL00000001');
     await fireEvent.press(screen.getByText('Open'));
@@ -231,7 +233,7 @@ describe('AssociateTreeScreen rows', () => {
     expect(StyleSheet.flatten(empty.props.style)).toMatchObject({ marginLeft: 24, marginBottom: 8 });
 
     await fireEvent.press(screen.getByText('KEL00000404'));
-    expect(await screen.findByText('No associate with this ID.')).toBeOnTheScreen();
+    expect(await screen.findByText('AxiosError: The server answered with an error (HTTP 404).')).toBeOnTheScreen();
     expect(screen.getAllByText('No downline')).toHaveLength(1);
   });
 

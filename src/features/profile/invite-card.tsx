@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { QrCode } from '@/features/profile/qr-code';
 import { shareLink } from '@/platform/share-link';
+import { useCommand } from '@/providers/use-command';
 import { showMessage } from '@/views/message-bar';
 import { SurfaceCard } from '@/views/surface-card';
 
@@ -15,27 +16,23 @@ const qrSize = 220;
 /** An associate's invite: the link as text and as a QR code, and a button that shares it. */
 export function InviteCard({ link }: { link: string }) {
   const { typeface } = useKelvaniTheme();
-  const sharing = useRef(false);
-  const shownLink = useRef<string | null>(link);
+  // One share sheet at a time; the screen-and-session check is the command's own.
+  const command = useCommand({ singleFlight: true });
+  const latestLink = useRef(link);
   useEffect(() => {
-    shownLink.current = link;
-    return () => {
-      shownLink.current = null;
-    };
+    latestLink.current = link;
   }, [link]);
 
-  async function share() {
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
-      const outcome = await shareLink(`Join Kelvani under me: ${link}`, link);
-      // The card may have gone, or show another user's link by now.
-      if (shownLink.current !== link) return;
-      if (outcome === 'copied') showMessage('Invite link copied');
-      if (outcome === 'copy-by-hand') showMessage('Copy the link above');
-    } finally {
-      sharing.current = false;
-    }
+  function share() {
+    void command.run(() => shareLink(`Join Kelvani under me: ${link}`, link), {
+      done: (outcome) => {
+        // The card may show another link by now.
+        if (latestLink.current !== link) return;
+        if (outcome === 'copied') showMessage('Invite link copied');
+        if (outcome === 'copy-by-hand') showMessage('Copy the link above');
+      },
+      failed: () => showMessage('Copy the link above'),
+    });
   }
 
   return (
@@ -52,7 +49,7 @@ export function InviteCard({ link }: { link: string }) {
       <View style={styles.qr}>
         <QrCode value={link} size={qrSize} label="QR code of the invite link" testID="invite-qr" />
       </View>
-      <Button {...filledButtonProps} contentStyle={touchTargetStyle} onPress={() => void share()}>
+      <Button {...filledButtonProps} contentStyle={touchTargetStyle} onPress={share}>
         Share invite
       </Button>
     </SurfaceCard>

@@ -10,7 +10,7 @@ const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const digit = new Map([...base64].map((c, i) => [c, i]));
 
 /** Decodes one mapping segment's VLQ fields. */
-function decodeSegment(segment: string): number[] {
+export function decodeSegment(segment: string): number[] {
   const values: number[] = [];
   let value = 0;
   let shift = 0;
@@ -39,7 +39,7 @@ export function packageOf(source: string): string {
 
 export type Share = { name: string; raw: number; gzip: number };
 
-type RawMap = { sources: string[]; mappings: string };
+export type RawMap = { sources: string[]; mappings: string };
 type SourceMap = RawMap | { sections: { offset: { line: number; column: number }; map: RawMap }[] };
 
 /** Where each stretch of each generated line starts and which package wrote it. */
@@ -98,6 +98,32 @@ export function sharesOf(code: string, map: SourceMap): Share[] {
       return { name, raw: Buffer.byteLength(joined), gzip: gzipSync(joined).length };
     })
     .sort((a, b) => b.gzip - a.gzip);
+}
+
+/**
+ * A Hermes bytecode bundle's shares: its source map places each instruction at a "column" of
+ * line 1 that is the instruction's offset among the function bodies, so each mapped stretch runs
+ * to the next one. Strings, function headers and other tables are not in the map; `group` names
+ * the owner of a source (its package unless given).
+ */
+export function hermesShares(map: RawMap, group: (source: string) => string = packageOf): { name: string; bytes: number }[] {
+  const marks: [number, string][] = [];
+  let column = 0;
+  let source = 0;
+  const [first = ''] = map.mappings.split(';');
+  for (const segment of first.split(',').filter(Boolean)) {
+    const fields = decodeSegment(segment);
+    column += fields[0];
+    if (fields.length >= 4) source += fields[1];
+    marks.push([column, fields.length >= 4 ? group(map.sources[source] ?? '') : '(unmapped)']);
+  }
+  marks.sort((a, b) => a[0] - b[0]);
+  const total = new Map<string, number>();
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const [at, name] = marks[i];
+    total.set(name, (total.get(name) ?? 0) + marks[i + 1][0] - at);
+  }
+  return [...total].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
 /** The shares of every script of an export that has a source map beside it. */

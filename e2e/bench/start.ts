@@ -5,6 +5,8 @@
 //   npm run bench:start [-- --cpu N]               the login form until it takes a key
 //   npm run bench:start -- --signed-in [--cpu N]   stored tokens until the first wallet balance
 // --cpu slows the page's main thread N times (Chromium's throttling), as on a slower phone.
+// --prebuilt measures the web export already at E2E_DIST (one made of an earlier commit, say)
+// instead of exporting the working tree; it must have been built with source maps.
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,8 +23,14 @@ import { throttleCpu } from './slow-device.ts';
 import { median } from './stats.ts';
 
 const { values: options } = parseArgs({
-  options: { cpu: { type: 'string', default: '1' }, 'signed-in': { type: 'boolean', default: false } },
+  options: {
+    cpu: { type: 'string', default: '1' },
+    'signed-in': { type: 'boolean', default: false },
+    prebuilt: { type: 'boolean', default: false },
+  },
 });
+if (options.prebuilt && !process.env.E2E_DIST) throw new Error('--prebuilt measures the export at E2E_DIST: set it');
+const exportApp = () => (options.prebuilt ? undefined : buildWebExport(['--source-maps']));
 const cpu = Number(options.cpu);
 if (!(cpu >= 1)) throw new Error(`--cpu takes a slow-down of 1 or more, got "${options.cpu}"`);
 // Issue-sized samples: 11 pairs on this machine's own cores, 7 on a slowed one (each run is longer).
@@ -94,7 +102,7 @@ function gzippedScripts(dist: string, scripts: string[]): { files: number; raw: 
 }
 
 async function loginBench(): Promise<void> {
-  buildWebExport(['--source-maps']);
+  exportApp();
   exportWeb(emptyProject, emptyDist);
   const stack = new Stack();
   await stack.start();
@@ -144,7 +152,7 @@ async function loginBench(): Promise<void> {
 }
 
 if (options['signed-in']) {
-  buildWebExport(['--source-maps']);
+  exportApp();
   exportWeb(emptyProject, emptyDist);
   process.exitCode = (await signedInBench({ cpu, pairs, emptyDist })) ? 0 : 1;
 } else {

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { apiClientProvider } from '@/core/api/api-client';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
 import { prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
 import { RootDialogHost } from '@/core/routing/root-navigator';
@@ -45,6 +46,7 @@ function routeNameOf(location: string): string {
 
 export default function RootLayout() {
   bootSession();
+  usePreloadForStoredSession();
   const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
   // A release found is offered in the update feature's dialog, through the root dialog host.
@@ -93,6 +95,19 @@ function RoutedApp({ auth }: { auth: AuthState }) {
       <RootDialogHost />
     </>
   );
+}
+
+/**
+ * With a session stored, the home screens' scripts are fetched while the account is being read,
+ * instead of after: a restored session lands there, and its shell waits for all of them.
+ */
+function usePreloadForStoredSession() {
+  useEffect(() => {
+    apiClientProvider()
+      .hasToken()
+      .then((stored) => stored && prefetchScreens())
+      .catch(() => undefined);
+  }, []);
 }
 
 /** The screens after sign-in load once the first route has been drawn, before they are asked for. */

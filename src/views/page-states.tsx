@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { IndeterminateBar, LoadingSpinner } from '@/core/theme/loading-indicator';
 import { palette } from '@/core/theme/palette';
 import { SurfaceCard } from '@/views/surface-card';
 
@@ -11,7 +12,7 @@ import { SurfaceCard } from '@/views/surface-card';
 export function PageLoading() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel="Loading" color={palette.brandGreen} />
+      <LoadingSpinner />
     </View>
   );
 }
@@ -29,12 +30,12 @@ export function PageMessage({ text, color, margin = 16 }: { text: string; color?
 
 /** A section's spinner while its first answer is awaited. */
 export function SectionLoading({ style }: { style?: StyleProp<ViewStyle> }) {
-  return <ActivityIndicator accessibilityLabel="Loading" color={palette.brandGreen} style={style} />;
+  return <LoadingSpinner style={style} />;
 }
 
-/** A thin running bar in place of a section that is loading. */
+/** A thin running bar in place of a section that is loading (unnamed: a row around it may name it). */
 export function LoadingBar() {
-  return <ProgressBar indeterminate color={palette.brandGreen} style={styles.bar} />;
+  return <IndeterminateBar accessibilityLabel={null} style={styles.bar} />;
 }
 
 /** A section's failure as one line of text: red, or plain where the failure is a minor one. */

@@ -1,9 +1,7 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
 import { pageStyle } from '@/core/theme/component-styles';
-import { palette } from '@/core/theme/palette';
+import { LoadingSpinner } from '@/core/theme/loading-indicator';
 
 type Loader = () => Promise<unknown>;
 
@@ -119,7 +117,7 @@ function deferredScreen<M, P extends object>(
 function Loading() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator accessibilityLabel="Loading" color={palette.brandGreen} />
+      <LoadingSpinner />
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 import { dmSansFamilies } from './fonts';
+import IconSet from './icon';
 
 const fontFiles = {
   [dmSansFamilies.regular]: DMSans_400Regular,
@@ -21,5 +23,10 @@ const fontFiles = {
  */
 export function useKelvaniFonts(): boolean {
   const [loaded] = useFonts(fontFiles);
+  // The icon font comes with the text's rather than when the first icon is drawn (on a signed-in
+  // start, right before the dashboard's requests): icons drawn later find it there and draw at once.
+  useEffect(() => {
+    IconSet.loadFont().catch(() => undefined);
+  }, []);
   return loaded;
 }

@@ -106,8 +106,9 @@ export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {
           </ScrollView>
           {downloading ? (
             <View style={styles.progress}>
+              {/* Moved in whole percents: each move is a short animation, which on the web runs script per frame. */}
               <ProgressBar
-                progress={progress ?? 0}
+                progress={percent / 100}
                 color={palette.brandGreen}
                 style={styles.track}
                 accessibilityLabel="Download progress"

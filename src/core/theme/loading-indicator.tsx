@@ -16,7 +16,8 @@ export type LoadingSpinnerProps = {
 
 export type IndeterminateBarProps = {
   color?: string;
-  accessibilityLabel?: string;
+  /** null leaves the bar unnamed, for a bar inside a row that names what loads. */
+  accessibilityLabel?: string | null;
   /** The track's style (its height and corners). */
   style?: StyleProp<ViewStyle>;
 };
@@ -28,5 +29,5 @@ export function LoadingSpinner({ size = 24, color = palette.brandGreen, accessib
 
 /** A thin bar whose fill runs across its track while something loads. */
 export function IndeterminateBar({ color = palette.brandGreen, accessibilityLabel = 'Loading', style }: IndeterminateBarProps) {
-  return <ProgressBar indeterminate color={color} accessibilityLabel={accessibilityLabel} style={style} />;
+  return <ProgressBar indeterminate color={color} accessibilityLabel={accessibilityLabel ?? undefined} style={style} />;
 }

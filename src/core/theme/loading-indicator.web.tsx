@@ -134,7 +134,7 @@ export function IndeterminateBar({ color = palette.brandGreen, accessibilityLabe
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? undefined}
       accessibilityState={{ busy: true }}
       style={bar.outer}
     >

@@ -5,6 +5,8 @@
 //   (src/core/theme/icon.tsx), so that module stands in for it.
 // - axios's adapter table pulls in its own XMLHttpRequest and fetch adapters with their helpers
 //   (about 11 KB gzipped); the app's one client passes its own adapter, so a stub stands in.
+//   For React Native axios names its prebuilt bundle, which carries those adapters inlined where
+//   no redirect reaches them: every platform gets the package's sources, as the web does.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,11 +19,15 @@ const iconFamily = new Set([
 ]);
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosAdapterStub = path.join(__dirname, 'src', 'core', 'api', 'axios-default-adapters.ts');
+const axiosSources = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamily.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconSet };
+  }
+  if (moduleName === 'axios') {
+    return { type: 'sourceFile', filePath: axiosSources };
   }
   if ((moduleName === './xhr.js' || moduleName === './fetch.js') && axiosAdapters.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: axiosAdapterStub };

@@ -3,13 +3,13 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { apiClientProvider } from '@/core/api/api-client';
 import { rootNavigatorKey } from '@/core/routing/root-navigator';
 
-import type { OfferView } from './app-update-service';
+import { AppUpdateService, type OfferView } from './app-update-service';
 
 export const UPDATE_CHECK_DELAY_MS = 800;
 
 /**
  * Once per launch, 800 ms after the next frame has been drawn, runs the release check above
- * whatever route is open then. The check's own modules load only then, after the first frame.
+ * whatever route is open then.
  */
 function scheduleUpdateCheck(updateCheckScheduled: RefObject<boolean>, offerView: OfferView): void {
   if (updateCheckScheduled.current) return;
@@ -19,13 +19,7 @@ function scheduleUpdateCheck(updateCheckScheduled: RefObject<boolean>, offerView
       const context = rootNavigatorKey.current;
       // The routed app has gone (or never came): no check for the rest of the launch.
       if (context === null || !context.mounted) return;
-      // A script that does not load (the web, offline) is a check that did not run, as any failure.
-      const loaded = import('./app-update-service').catch(() => null);
-      void loaded.then((service) => {
-        // The routes may have gone, or been replaced, while the modules loaded.
-        if (service === null || rootNavigatorKey.current !== context || !context.mounted) return;
-        return new service.AppUpdateService(apiClientProvider(), { offerView }).checkAndPrompt(context);
-      });
+      void new AppUpdateService(apiClientProvider(), { offerView }).checkAndPrompt(context);
     }, UPDATE_CHECK_DELAY_MS);
   });
 }

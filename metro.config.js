@@ -5,6 +5,11 @@
 //   (src/core/theme/icon.tsx), so that module stands in for it.
 // - axios's adapter table pulls in its own XMLHttpRequest and fetch adapters with their helpers
 //   (about 11 KB gzipped); the app's one client passes its own adapter, so a stub stands in.
+//   For React Native axios names its prebuilt bundle, which carries those adapters inlined where
+//   no redirect reaches them: every platform gets the package's sources, as the web does.
+// - Paper's components import a few colours from its Material Design 2 palette, which names 256
+//   (about 14 KB of bytecode); a module with just those stands in (src/core/theme/paper-md2-colors.ts).
+//   Paper's index, which the production build's import rewriting skips, keeps the whole palette.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,11 +22,28 @@ const iconFamily = new Set([
 ]);
 const axiosAdapters = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
 const axiosAdapterStub = path.join(__dirname, 'src', 'core', 'api', 'axios-default-adapters.ts');
+const axiosSources = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
+const paperModules = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
+const paperPalette = path.join(paperModules, 'styles', 'themes', 'v2', 'colors');
+const paperIndex = path.join(paperModules, 'index.js');
+const paletteStub = path.join(__dirname, 'src', 'core', 'theme', 'paper-md2-colors.ts');
 const upstream = config.resolver.resolveRequest;
+
+function isPaperPalette(context, moduleName) {
+  const origin = context.originModulePath;
+  if (!moduleName.startsWith('.') || !origin.startsWith(paperModules + path.sep) || origin === paperIndex) return false;
+  return path.resolve(path.dirname(origin), moduleName).replace(/\.js$/, '') === paperPalette;
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamily.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconSet };
+  }
+  if (moduleName === 'axios') {
+    return { type: 'sourceFile', filePath: axiosSources };
+  }
+  if (isPaperPalette(context, moduleName)) {
+    return { type: 'sourceFile', filePath: paletteStub };
   }
   if ((moduleName === './xhr.js' || moduleName === './fetch.js') && axiosAdapters.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: axiosAdapterStub };

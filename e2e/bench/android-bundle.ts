@@ -12,12 +12,14 @@ import { hermesShares, packageOf, type RawMap } from './bundle.ts';
 
 // A placeholder of the right shape, as the release check uses: the bundle is measured, never run.
 const releaseApiUrl = 'https://release-check.kelvani.example/api/v1';
+// A release configuration needs a certificate digest; any well-formed one measures the same bytes.
+const placeholderDigest = process.env.EXPO_PUBLIC_RELEASE_CERT_SHA256 || 'AB'.repeat(32);
 const benchDir = path.join(outputDir, 'bench-android');
 const emptyProject = path.join(repoRoot, 'e2e', 'bench', 'empty-app');
 
 function exportAndroid(projectDir: string, out: string, withMap: boolean): Promise<string> {
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', out, ...(withMap ? ['--source-maps'] : [])];
-  const env = { ...process.env, APP_VARIANT: 'release', EXPO_PUBLIC_API_URL: releaseApiUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env = { ...process.env, APP_VARIANT: 'release', EXPO_PUBLIC_API_URL: releaseApiUrl, EXPO_PUBLIC_RELEASE_CERT_SHA256: placeholderDigest, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';

@@ -103,16 +103,34 @@ async function expectSources(page: Page, row: ScreenRow, fault: Fault) {
   }
 }
 
+/** Waits on the wall's clock until `holds`, which reads what the test has seen the page request. */
+async function untilSeen(page: Page, holds: () => boolean, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`${what} not seen within ${timeoutMs} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function expectQuiet(page: Page, quiet: QuietCheck, fault: Fault, sent: Sent) {
+  // The page shows what it made of the answers once its calls end; late answers come on the
+  // wall's clock. An answer that never comes is not waited for.
+  const untilAnswered = async () => {
+    if (!fault.withholdsAnswer) await untilCallsEnded(page, fault.late ? SLOW_MS + 10_000 : 10_000);
+  };
   for (let step = 0; step < quiet.steps; step += 1) {
     await page.clock.fastForward(quiet.stepMs);
-    // Late answers come on the wall's clock; the page shows what it made of them once they end.
-    if (fault.late) await untilCallsEnded(page, SLOW_MS + 10_000);
+    await untilAnswered();
   }
+  // A call a clock move started may not have gone out yet when the move returns, and a 401's
+  // renewal goes out only once its answer is in: wait for the calls, then for their answers.
+  const minCalls = quiet.minCalls ?? 0;
+  await untilSeen(page, () => sent.faulted >= minCalls, `${minCalls} faulted calls`);
+  await untilAnswered();
   for (const locator of quiet.shows(page, fault)) await locator.waitFor({ timeout: 5000 });
   for (const locator of quiet.absent(page, fault)) assert.equal(await locator.count(), 0, `${locator} is absent`);
   assert.equal(await page.getByTestId('message-bar').count(), 0, 'no message');
-  assert.ok(sent.faulted >= (quiet.minCalls ?? 0), `${sent.faulted} faulted calls`);
+  assert.ok(sent.faulted >= minCalls, `${sent.faulted} faulted calls`);
 }
 
 describe('the fault matrix in the browser', () => {

@@ -24,6 +24,8 @@ export type Fault = {
   unusableBody?: 'not JSON' | 'the wrong shape';
   /** The call succeeds in the end: its answer is only late. */
   late?: boolean;
+  /** No answer ever comes: the call ends only when the app's own time limit on the page's clock does. */
+  withholdsAnswer?: boolean;
 };
 
 export const SLOW_MS = 3000;
@@ -53,6 +55,7 @@ export const faults: Fault[] = [
     name: 'a time-out',
     // Never answered, and a routed call reports no upload either: the connect limit ends it.
     play: async () => {},
+    withholdsAnswer: true,
     message: same(connectTimeout),
     textForm: same(axiosForm(connectTimeout)),
   },

@@ -35,6 +35,9 @@ async function until(page: Page, fault: Fault, shown: () => Promise<boolean>, wh
     for (let ran = 0; ran <= PAGE_CLOCK_LIMIT_MS; ran += stepMs) {
       if (await shown()) return;
       await page.clock.fastForward(stepMs);
+      // A retry the step let go is answered in real time: on a busy machine the clock would
+      // otherwise run past every retry wait before the answers arrive.
+      if (!fault.withholdsAnswer) await untilCallsEnded(page, 10_000);
     }
   }
   const bar = page.getByTestId('message-bar');

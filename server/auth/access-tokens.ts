@@ -1,6 +1,8 @@
 import { createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 
+import { authNow } from './clock.ts';
+
 // JWT-shaped (HS256) access tokens: header.payload.signature in base64url. Only tokens of this
 // exact header are accepted, so there is no algorithm negotiation to abuse.
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -17,7 +19,7 @@ function sign(key: Buffer, signingInput: string): Buffer {
   return createHmac('sha256', keyObject).update(signingInput).digest();
 }
 
-export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number, nowMs = Date.now()): string {
+export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number, nowMs = authNow()): string {
   const iat = Math.floor(nowMs / 1000);
   // Whole seconds as JWT has them, rounded up: a token lives at least its full lifetime.
   const exp = Math.ceil(nowMs / 1000) + ttlSeconds;
@@ -29,7 +31,7 @@ export function signAccessToken(key: Buffer, userId: number, ttlSeconds: number,
 }
 
 /** The user id of a valid, unexpired access token; undefined for anything else. */
-export function verifyAccessToken(key: Buffer, token: string, nowMs = Date.now()): number | undefined {
+export function verifyAccessToken(key: Buffer, token: string, nowMs = authNow()): number | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== header) return undefined;
   // The texts are compared, not the decoded bytes: base64url decoding ignores padding, stray

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { authNow } from './clock.ts';
+
 // Document links open in an external browser, which has no bearer token: the link itself is the
 // permission. It names the stored file and an expiry, signed with a key derived from the server's
 // signing key (a separate purpose, so no document signature can ever pass as anything else).
@@ -15,7 +17,7 @@ function signature(signingKey: Buffer, fileName: string, expires: number): Buffe
 export type DocumentLink = { expires: number; signature: string };
 
 /** The query of a link to fileName that is valid for ttlSeconds from nowMs. */
-export function signDocumentLink(signingKey: Buffer, fileName: string, ttlSeconds: number, nowMs = Date.now()): DocumentLink {
+export function signDocumentLink(signingKey: Buffer, fileName: string, ttlSeconds: number, nowMs = authNow()): DocumentLink {
   const expires = Math.ceil(nowMs / 1000) + ttlSeconds;
   return { expires, signature: signature(signingKey, fileName, expires).toString('base64url') };
 }
@@ -26,7 +28,7 @@ export function verifyDocumentLink(
   fileName: string,
   expiresText: string | undefined,
   signatureText: string | undefined,
-  nowMs = Date.now(),
+  nowMs = authNow(),
 ): boolean {
   if (expiresText === undefined || signatureText === undefined || !/^\d{1,12}$/.test(expiresText)) return false;
   const expires = Number(expiresText);

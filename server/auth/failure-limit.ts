@@ -1,6 +1,8 @@
 // Counts failures per key (an account, a client address) over a sliding window, in memory. A key
 // that has reached its limit is refused until its oldest failure in the window has aged out.
 
+import { authNow } from './clock.ts';
+
 export type FailureLimitOptions = { limit: number; windowMs: number; maxKeys?: number };
 
 export class FailureLimit {
@@ -22,14 +24,14 @@ export class FailureLimit {
   }
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
-  retryAfterMs(key: string, now = Date.now()): number {
+  retryAfterMs(key: string, now = authNow()): number {
     const times = this.failures.get(key);
     if (times === undefined || times.length < this.limit) return 0;
     return Math.max(0, times[0] + this.windowMs - now);
   }
 
   /** Counts a failure now; returns its time, by which forgive() can take it back. */
-  recordFailure(key: string, now = Date.now()): number {
+  recordFailure(key: string, now = authNow()): number {
     const times = (this.failures.get(key) ?? []).filter((time) => time > now - this.windowMs);
     times.push(now);
     if (times.length > this.limit) times.splice(0, times.length - this.limit);

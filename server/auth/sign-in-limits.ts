@@ -1,5 +1,6 @@
 import { tryAgainLater } from '../http-error.ts';
 import type { Settings } from '../settings.ts';
+import { authNow } from './clock.ts';
 import { FailureLimit } from './failure-limit.ts';
 
 export type SignInAttempt = { succeeded(): void };
@@ -21,7 +22,7 @@ export class SignInLimits {
 
   /** Starts an attempt; a 429 failure when the account or the address has reached its limit. */
   begin(account: string, address: string): SignInAttempt {
-    const now = Date.now();
+    const now = authNow();
     const waitMs = Math.max(this.accounts.retryAfterMs(account, now), this.addresses.retryAfterMs(address, now));
     if (waitMs > 0) throw tryAgainLater(429, 'Too many failed sign-ins.', waitMs);
     this.accounts.recordFailure(account, now);

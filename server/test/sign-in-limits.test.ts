@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 
+import { useAuthClock } from '../auth/clock.ts';
 import { FailureLimit } from '../auth/failure-limit.ts';
 import { call, demoPassword, leadLogin, staffLogin, startServer } from './helper.ts';
 import type { Reply, TestServer } from './helper.ts';
@@ -66,13 +66,15 @@ describe('sign-in limits', () => {
     assertLimited(await signIn(server, leadLogin), 60);
   });
 
-  it('lets the account try again once the window has passed', async () => {
+  it('lets the account try again once the window has passed', async (t) => {
+    let now = Date.now();
+    t.after(useAuthClock({ now: () => now }));
     server = await startServer({ ...limits, LOGIN_FAILURE_WINDOW: '1' });
     for (let i = 0; i < 3; i += 1) await signIn(server, wrong(leadLogin));
     const limited = await signIn(server, leadLogin);
     assert.equal(limited.status, 429);
     assert.equal(limited.headers.get('retry-after'), '1');
-    await sleep(1100);
+    now += 1100;
     assert.equal((await signIn(server, leadLogin)).status, 200);
   });
 });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import { call, leadLogin, login, startServer } from './helper.ts';
 import type { TestServer } from './helper.ts';
@@ -85,10 +84,13 @@ describe('token lifetimes', () => {
   after(() => server.close());
 
   // A token lives at least its lifetime (1 s) and at most one second more.
-  it('refuses access and refresh tokens once they have expired', async () => {
+  it('refuses access and refresh tokens once they have expired', async (t) => {
+    // Date itself is moved on: the access token's expiry is read by the auth clock, whose system
+    // clock reads Date, and the refresh family's by the store, on Date.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const tokens = await login(server, leadLogin);
     assert.equal((await call(server, 'GET', '/auth/me/', { token: tokens.access })).status, 200);
-    await sleep(2100);
+    t.mock.timers.tick(2100);
     const me = await call(server, 'GET', '/auth/me/', { token: tokens.access });
     assert.equal(me.status, 401);
     assert.match(me.headers.get('www-authenticate') ?? '', /^Bearer/);

@@ -14,6 +14,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client closed the connection before its request had arrived: there is no one to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('The client closed the connection before the request had arrived.');
+  }
+}
+
 export const fieldRequired = 'This field is required.';
 
 export function fieldErrors(errors: Record<string, string[]>): HttpError {

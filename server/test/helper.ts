@@ -26,9 +26,14 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvani-server-'));
 }
 
-// Tests sign in many times from one address, wrong passwords included: the sign-in limits are
-// raised unless a test sets its own.
-export const raisedLoginLimits = { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: '1000' };
+// Tests sign in many times from one address, wrong passwords included, and ask for join codes for
+// many mobiles: the limits per client are raised unless a test sets its own.
+export const raisedLoginLimits = {
+  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_ADDRESS: '1000',
+  LOGIN_FAILURES_PER_ACCOUNT_DAY: '10000',
+};
+export const raisedClientLimits = { ...raisedLoginLimits, JOIN_OTP_PER_ADDRESS: '10000', JOIN_OTP_GUESSES_PER_ADDRESS: '10000' };
 
 /**
  * A real instance on a free port with a fresh data folder; close() stops it and removes the
@@ -38,7 +43,7 @@ export async function startServer(env: Record<string, string> = {}, options: { d
   const dataDir = options.dataDir ?? freshDataDir();
   const settings = loadSettings({
     DEMO_PASSWORD: demoPassword,
-    ...raisedLoginLimits,
+    ...raisedClientLimits,
     ...env,
     DATA_DIR: dataDir,
     PORT: '0',

@@ -64,7 +64,7 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<Server
   };
 }
 
-type Watched = { request: IncomingMessage; socket: Socket; samples: { at: number; bytes: number }[]; route: string };
+type Watched = { request: IncomingMessage; socket: Socket; samples: { at: number; bytes: number }[] };
 
 /**
  * Cuts a request whose body averages fewer than `minRate` bytes a second over `windowMs` (a
@@ -81,6 +81,7 @@ function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<I
 
   const tick = () => {
     const now = Date.now();
+    let cuts = 0;
     for (const entry of watched) {
       const { request, socket, samples } = entry;
       if (request.complete || socket.destroyed) {
@@ -94,15 +95,22 @@ function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<I
       if (now - start.at < windowMs || socket.bytesRead - start.bytes >= minRate * ((now - start.at) / 1000)) continue;
       watched.delete(entry);
       cut.add(request);
-      logLine(`${entry.route}: cut, the body arrived at under ${minRate} bytes a second`);
+      cuts += 1;
       const response = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
       if (response && answerable(socket)) {
-        response.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
-        response.end(JSON.stringify({ detail: bodyTooSlow }));
+        const body = JSON.stringify({ detail: bodyTooSlow });
+        response.writeHead(408, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          Connection: 'close',
+        });
+        response.end(body);
       }
       // Whatever the client does with the answer, the connection goes soon.
       setTimeout(() => socket.destroy(), 1000);
     }
+    // One line a round, however many were cut: a flood of trickles must not flood the log too.
+    if (cuts > 0) logLine(`Cut ${cuts} request${cuts === 1 ? '' : 's'} whose body arrived at under ${minRate} bytes a second`);
     if (watched.size === 0 && timer !== undefined) {
       clearInterval(timer);
       timer = undefined;
@@ -112,8 +120,7 @@ function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<I
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     if (!raw.complete) {
-      const route = `${raw.method} ${(raw.url ?? '').split('?')[0].slice(0, 100)}`;
-      watched.add({ request: raw, socket: raw.socket, samples: [{ at: Date.now(), bytes: raw.socket.bytesRead }], route });
+      watched.add({ request: raw, socket: raw.socket, samples: [{ at: Date.now(), bytes: raw.socket.bytesRead }] });
       timer ??= setInterval(tick, sampleMs);
     }
     done();

@@ -101,7 +101,8 @@ function readFailure(request: FastifyRequest, error: unknown): unknown {
     return new HttpError(503, { detail: 'The server cannot store documents just now. Try again later.' }, { 'Retry-After': '60' });
   }
   const code = error instanceof Error && 'code' in error ? String(error.code) : '';
-  if (request.raw.destroyed || request.raw.socket.destroyed || code === 'FST_MP_PREMATURE_CLOSE') return new ClientGoneError();
+  const cutShort = !request.raw.complete && (request.raw.destroyed || request.raw.socket.destroyed);
+  if (cutShort || code === 'FST_MP_PREMATURE_CLOSE') return new ClientGoneError();
   const status = error instanceof Error && 'statusCode' in error ? Number(error.statusCode) : 400;
   return new HttpError(status >= 400 && status < 500 ? status : 400, { detail: readerRefusals[code] ?? notMultipart });
 }

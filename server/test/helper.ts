@@ -104,7 +104,7 @@ export async function list(server: Target, pathAndQuery: string, token: string) 
   return reply.body as { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
 }
 
-export type ServerProcess = { baseUrl: string; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
+export type ServerProcess = { baseUrl: string; pid: number; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
 
 /** Runs server/main.ts as its own process, as `npm run server` does. */
 export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
@@ -135,6 +135,7 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
   });
   return {
     baseUrl,
+    pid: child.pid ?? -1,
     output: () => output,
     async stop(signal = 'SIGTERM') {
       child.kill(signal);

@@ -167,6 +167,11 @@ export async function receiveJoinForm(
     }
   } catch (error) {
     discardStaged(files.values());
+    // The rest of the body is read and thrown away, so that the client, still sending, gets the answer.
+    if (!request.raw.complete && !request.raw.destroyed) {
+      request.raw.unpipe();
+      request.raw.resume();
+    }
     throw readFailure(request, error);
   } finally {
     release?.();

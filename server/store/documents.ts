@@ -86,6 +86,17 @@ export type StagingResult = { staged: StagedDocument } | { refused: string };
 export const tooLargeMessage = 'The file is larger than 5 MB.';
 export const notAnImageMessage = 'Upload a PNG, JPEG or WebP image.';
 
+/** Writes all of `chunk`: a write may take only part of it (a disk filling up), and the next one fails. */
+async function writeWhole(file: fs.promises.FileHandle, chunk: Buffer): Promise<void> {
+  for (let offset = 0; offset < chunk.length; ) {
+    const { bytesWritten } = await file.write(chunk, offset, chunk.length - offset).catch((error: unknown) => {
+      throw new DocumentStorageError(error);
+    });
+    if (bytesWritten === 0) throw new DocumentStorageError(new Error('nothing written'));
+    offset += bytesWritten;
+  }
+}
+
 /**
  * Reads one uploaded file to its end, writing it to a temporary file as it arrives, and keeps it
  * when it is an image of at most 5 MB. `truncated` says whether the form reader stopped the file
@@ -114,9 +125,7 @@ export async function stageDocument(dataDir: string, source: Readable, truncated
       }
       if (size > maxDocumentBytes) refused = tooLargeMessage;
       if (refused !== undefined) continue; // read on, so the rest of the form arrives
-      await file.write(chunk).catch((error: unknown) => {
-        throw new DocumentStorageError(error);
-      });
+      await writeWhole(file, chunk);
     }
     await file.close().catch((error: unknown) => {
       throw new DocumentStorageError(error);

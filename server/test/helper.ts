@@ -106,9 +106,21 @@ export async function list(server: Target, pathAndQuery: string, token: string) 
 
 export type ServerProcess = { baseUrl: string; pid: number; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
 
-/** Runs server/main.ts as its own process, as `npm run server` does. */
-export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, '..', 'main.ts')], {
+/** The largest file the process may write, set through util-linux's prlimit where it is installed. */
+export const prlimit = ['/usr/bin/prlimit', '/bin/prlimit'].find((candidate) => fs.existsSync(candidate));
+
+/**
+ * Runs server/main.ts as its own process, as `npm run server` does; with `maxFileBytes`, no file it
+ * writes can grow past that size (as on a disk that fills up).
+ */
+export async function startProcess(env: Record<string, string>, options: { maxFileBytes?: number } = {}): Promise<ServerProcess> {
+  const main = path.join(import.meta.dirname, '..', 'main.ts');
+  if (options.maxFileBytes !== undefined && prlimit === undefined) throw new Error('prlimit is not installed');
+  const [command, args] =
+    options.maxFileBytes === undefined
+      ? [process.execPath, [main]]
+      : [prlimit as string, [`--fsize=${options.maxFileBytes}`, process.execPath, main]];
+  const child = spawn(command, args, {
     // A clean environment: only what the test gives reaches the server's settings.
     env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

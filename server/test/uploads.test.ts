@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../db.ts';
 import { run } from '../sql.ts';
 import { documentsDir } from '../store/documents.ts';
-import { call, freshDataDir, raisedClientLimits, startProcess, startServer } from './helper.ts';
+import { call, freshDataDir, prlimit, raisedClientLimits, startProcess, startServer } from './helper.ts';
 import type { Target, TestServer } from './helper.ts';
 import {
   applicationTexts,
@@ -160,6 +160,30 @@ describe('the server process under uploads', () => {
     }
     const lines = server.output().trim().split('\n').slice(1);
     assert.deepEqual(lines, ['POST /api/v1/associates/register/: the client closed the connection before the request had arrived']);
+  });
+});
+
+describe('a disk that fills up', () => {
+  const dataDir = freshDataDir();
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('refuses the upload with a 503 and a detail, keeps nothing of it, and goes on', { skip: prlimit === undefined && 'needs prlimit' }, async () => {
+    const server = await startProcess({ DATA_DIR: dataDir, ...raisedClientLimits, SHOW_DEBUG_OTP: '1' }, { maxFileBytes: 3 * 1024 * 1024 });
+    try {
+      const mobile = freshMobile();
+      const code = await codeFor(server, mobile);
+      const big = await postMultipart(server.baseUrl, '/associates/register/', multipartBody([...applicationTexts(mobile, code), ...documentParts(jpegOf(4 * 1024 * 1024))]));
+      assert.deepEqual([big.status, big.body], [503, { detail: 'The server cannot store documents just now. Try again later.' }]);
+      assert.deepEqual(temporaries(dataDir), []);
+      // The code was not spent: the same application with files that fit is stored.
+      const small = await postMultipart(server.baseUrl, '/associates/register/', multipartBody([...applicationTexts(mobile, code), ...documentParts(jpegOf(1024 * 1024))]));
+      assert.equal(small.status, 201, JSON.stringify(small.body));
+    } finally {
+      await server.stop();
+    }
+    assert.match(server.output(), /cannot store an upload \(EFBIG\)\n/);
+    const folder = checkDocumentsFolder(dataDir);
+    assert.deepEqual([folder.unnamed, folder.missing, folder.partial], [[], [], []]);
   });
 });
 

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { resolveSigningKey } from './auth/signing-key.ts';
-import { connectionOptions, guardConnections } from './connections.ts';
+import { connectionOptions, guardConnections, wasCut } from './connections.ts';
 import type { ServerContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ClientGoneError, HttpError, notFound, tryAgainLater } from './http-error.ts';
@@ -103,7 +103,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     },
   });
   app.addHook('onClose', async () => db.close());
-  const cut = guardConnections(app, settings);
+  guardConnections(app, settings);
   app.decorate('publicUrl', settings.publicUrl ?? null);
 
   const allowed = new Set(settings.corsOrigins);
@@ -116,10 +116,15 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    // A request cut for its slow body has had its answer; one whose client went away gets none.
-    if (cut.has(request.raw)) return reply.hijack();
-    if (error instanceof ClientGoneError || request.raw.socket.destroyed) {
+    // A request cut for its slow body or a time-out has had its answer; one whose client went away
+    // gets none.
+    if (wasCut(request.raw)) return reply.hijack();
+    if (error instanceof ClientGoneError) {
       logLine(`${routeOf(request)}: the client closed the connection before the request had arrived`);
+      return reply.hijack();
+    }
+    if (request.raw.socket.destroyed) {
+      logLine(`${routeOf(request)}: the client closed the connection`);
       return reply.hijack();
     }
     const sent = sendError(error, reply);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -30,6 +31,16 @@ function rawAnswer(status: number, detail: string): string {
   );
 }
 
+// The requests this server cut, and the connections Node timed out: their handlers then fail
+// with nothing left to answer or to report.
+const cutRequests = new WeakSet<IncomingMessage>();
+const timedOutSockets = new WeakSet<Socket>();
+
+/** Was the request cut here, for a slow body or a time-out? */
+export function wasCut(request: IncomingMessage): boolean {
+  return cutRequests.has(request) || timedOutSockets.has(request.socket);
+}
+
 export const requestTimedOut = 'The request took too long to arrive.';
 export const bodyTooSlow = 'The request body arrived too slowly.';
 
@@ -54,6 +65,7 @@ export function connectionOptions(settings: Settings): FastifyHttpOptions<Server
     // useful; neither has the contract's shape.
     clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') timedOutSockets.add(socket);
       if (answerable(socket)) {
         if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawAnswer(408, requestTimedOut));
         else if (error.code === 'HPE_HEADER_OVERFLOW') socket.write(rawAnswer(431, 'The request headers are too large.'));
@@ -72,7 +84,7 @@ type Watched = { request: IncomingMessage; socket: Socket; samples: { at: number
  * socket still takes one, then the connection is closed. One timer samples every socket that is
  * still receiving a request.
  */
-function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<IncomingMessage>): void {
+function watchBodyRates(app: FastifyInstance, settings: Settings): void {
   const minRate = settings.requestMinRate;
   if (minRate === 0) return;
   const windowMs = settings.requestMinRateWindow * 1000;
@@ -94,7 +106,7 @@ function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<I
       const [start] = samples;
       if (now - start.at < windowMs || socket.bytesRead - start.bytes >= minRate * ((now - start.at) / 1000)) continue;
       watched.delete(entry);
-      cut.add(request);
+      cutRequests.add(request);
       cuts += 1;
       const response = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
       if (response && answerable(socket)) {
@@ -131,6 +143,25 @@ function watchBodyRates(app: FastifyInstance, settings: Settings, cut: WeakSet<I
   });
 }
 
+/** The process's soft limit on open files, read from /proc on Linux; undefined elsewhere. */
+function openFileLimit(): number | undefined {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return match === null ? undefined : Number(match[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The connections one address may hold: the setting, but never more than a quarter of the files
+ * the process may open. Under a low limit (256) one address could otherwise take every descriptor
+ * and leave none for anyone else.
+ */
+export function connectionsPerAddress(setting: number, fileLimit = openFileLimit()): number {
+  return fileLimit === undefined ? setting : Math.max(1, Math.min(setting, Math.floor(fileLimit / 4)));
+}
+
 /** Refuses a connection beyond the address's allowance: it is closed at once, before any request. */
 function capConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
@@ -150,13 +181,12 @@ function capConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
-/**
- * Installs the guards on a built server. Returns the requests cut for their slow bodies, whose
- * handlers then fail without anything left to answer or report.
- */
-export function guardConnections(app: FastifyInstance, settings: Settings): WeakSet<IncomingMessage> {
-  const cut = new WeakSet<IncomingMessage>();
-  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
-  watchBodyRates(app, settings, cut);
-  return cut;
+/** Installs the guards on a built server (the time-outs come with connectionOptions). */
+export function guardConnections(app: FastifyInstance, settings: Settings): void {
+  const cap = connectionsPerAddress(settings.maxConnectionsPerAddress);
+  if (cap < settings.maxConnectionsPerAddress) {
+    logLine(`Connections per client address capped at ${cap}, a quarter of the open-file limit`);
+  }
+  capConnectionsPerAddress(app.server, cap);
+  watchBodyRates(app, settings);
 }

@@ -5,7 +5,8 @@
 //   uploads       parallel join applications of four 5 MB files: with a wrong code, and valid
 //                 ones (most told to come back); the server's peak memory before and after
 //   slow clients  sockets sending their request a byte a second from 127.0.0.1, while a new
-//                 client from 127.0.0.2 asks every second; how long it waits, when they are cut
+//                 client from 127.0.0.2 asks every second; how long it waits, when they are cut;
+//                 again with the server limited to 256 open files (where prlimit is installed)
 //   kill          uploads killed with SIGKILL mid-way, round after round, then a restart: files
 //                 no row names, rows without their file, partial files
 //
@@ -14,7 +15,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { documentsDir } from '../store/documents.ts';
-import { call, freshDataDir, raisedClientLimits, startProcess, type ServerProcess } from '../test/helper.ts';
+import { call, freshDataDir, prlimit, raisedClientLimits, startProcess, type ServerProcess } from '../test/helper.ts';
 import {
   applicationTexts,
   documentParts,
@@ -114,10 +115,10 @@ async function uploadRound(wrongCode: boolean): Promise<void> {
   }
 }
 
-async function slowClientRound(): Promise<void> {
+async function slowClientRound(maxOpenFiles?: number): Promise<void> {
   const dataDir = freshDataDir();
   // The defaults: the cap per address, the rate and the time-outs as a user's server has them.
-  const server = await startProcess({ DATA_DIR: dataDir });
+  const server = await startProcess({ DATA_DIR: dataDir }, { maxOpenFiles });
   const dribblers: Dribbler[] = [];
   try {
     const head = requestHead(server.baseUrl, 'POST', '/auth/login/', 100_000);
@@ -148,7 +149,7 @@ async function slowClientRound(): Promise<void> {
     const sorted = [...probes].sort((a, b) => a - b);
     if (sorted.length === 0 || (sorted.at(-1) ?? Infinity) > targets.newClientMs) missed = true;
     print(
-      `slow clients: ${dribblerCount} sockets sending a byte a second from 127.0.0.1: ${dribblerCount - refused.length} held, ` +
+      `slow clients${maxOpenFiles === undefined ? '' : `, ${maxOpenFiles} open files`}: ${dribblerCount} sockets sending a byte a second from 127.0.0.1: ${dribblerCount - refused.length} held, ` +
         `${refused.length} refused at once (the cap per address), ${cut.length} cut with 408 by ${seconds(lastCut)}; ` +
         `a new client from 127.0.0.2, asked ${probes.length} times while up to ${openDuringProbes} were open: answered in ` +
         `p50 ${Math.round(percentile(sorted, 50))} ms, max ${Math.round(sorted.at(-1) ?? Number.NaN)} ms (target < ${targets.newClientMs} ms)`,
@@ -205,5 +206,6 @@ async function killRound(): Promise<void> {
 await uploadRound(true);
 await uploadRound(false);
 await slowClientRound();
+if (prlimit !== undefined) await slowClientRound(256);
 await killRound();
 if (missed) process.exitCode = 1;

@@ -111,15 +111,20 @@ export const prlimit = ['/usr/bin/prlimit', '/bin/prlimit'].find((candidate) => 
 
 /**
  * Runs server/main.ts as its own process, as `npm run server` does; with `maxFileBytes`, no file it
- * writes can grow past that size (as on a disk that fills up).
+ * writes can grow past that size (as on a disk that fills up); with `maxOpenFiles`, it may hold no
+ * more descriptors than that.
  */
-export async function startProcess(env: Record<string, string>, options: { maxFileBytes?: number } = {}): Promise<ServerProcess> {
+export async function startProcess(
+  env: Record<string, string>,
+  options: { maxFileBytes?: number; maxOpenFiles?: number } = {},
+): Promise<ServerProcess> {
   const main = path.join(import.meta.dirname, '..', 'main.ts');
-  if (options.maxFileBytes !== undefined && prlimit === undefined) throw new Error('prlimit is not installed');
-  const [command, args] =
-    options.maxFileBytes === undefined
-      ? [process.execPath, [main]]
-      : [prlimit as string, [`--fsize=${options.maxFileBytes}`, process.execPath, main]];
+  const limits = [
+    ...(options.maxFileBytes === undefined ? [] : [`--fsize=${options.maxFileBytes}`]),
+    ...(options.maxOpenFiles === undefined ? [] : [`--nofile=${options.maxOpenFiles}`]),
+  ];
+  if (limits.length > 0 && prlimit === undefined) throw new Error('prlimit is not installed');
+  const [command, args] = limits.length === 0 ? [process.execPath, [main]] : [prlimit as string, [...limits, process.execPath, main]];
   const child = spawn(command, args, {
     // A clean environment: only what the test gives reaches the server's settings.
     env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', PORT: '0', ...env },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { freshDataDir, startProcess, startServer } from './helper.ts';
+import { freshDataDir, prlimit, startProcess, startServer } from './helper.ts';
 import type { ServerProcess, TestServer } from './helper.ts';
 import { dribble, requestHead, send, type DribbleOutcome } from './hostile-clients.ts';
 
@@ -88,5 +88,31 @@ describe('many slow clients on one address', () => {
     } finally {
       for (const client of dribblers) client.stop();
     }
+  });
+});
+
+describe('slow clients on a server short of descriptors', () => {
+  const dataDir = freshDataDir();
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('keeps one address from taking them all: another is answered while 200 dribblers try', { skip: prlimit === undefined && 'needs prlimit' }, async () => {
+    const server = await startProcess({ DATA_DIR: dataDir }, { maxOpenFiles: 256 });
+    const head = requestHead(server.baseUrl, 'POST', '/auth/login/', 100_000);
+    const dribblers = Array.from({ length: 200 }, () => dribble(server.baseUrl, head, spaces(100_000), { step: 1, everyMs: 500 }));
+    try {
+      // 64 are held, the others closed at once.
+      let closed = 0;
+      for (const client of dribblers) void client.outcome.then(() => (closed += 1));
+      for (let i = 0; i < 500 && closed < 200 - 64; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(closed, 200 - 64);
+      const started = Date.now();
+      const other = await send(server.baseUrl, 'GET', '/config/runtime/', undefined, { localAddress: '127.0.0.2', timeoutMs: 5000 });
+      assert.equal(other.status, 200);
+      assert.ok(Date.now() - started < 2000, `${Date.now() - started} ms`);
+    } finally {
+      for (const client of dribblers) client.stop();
+      await server.stop();
+    }
+    assert.match(server.output(), /Connections per client address capped at 64, a quarter of the open-file limit/);
   });
 });

@@ -48,7 +48,7 @@ const frameworkTexts: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "Body cannot be empty when content-type is set to 'application/json'",
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported Media Type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "Request body size did not match Content-Length",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body size did not match Content-Length',
   FST_ERR_BAD_URL: 'The address is not valid.',
   FST_ERR_MAX_PARAM_LENGTH: 'The address is too long.',
 };
@@ -61,9 +61,9 @@ function frameworkRefusal(error: FastifyError): HttpError {
 
 function sendError(raised: FastifyError | HttpError, reply: FastifyReply) {
   const error = isDatabaseBusy(raised) ? tryAgainLater(503, 'The database is busy.', 1000) : raised;
-  const refusal =
-    error instanceof HttpError ? error : (error.statusCode ?? 500) >= 400 && (error.statusCode ?? 500) < 500 ? frameworkRefusal(error) : undefined;
-  if (refusal === undefined) return undefined;
+  const clientError = !(error instanceof HttpError) && (error.statusCode ?? 500) >= 400 && (error.statusCode ?? 500) < 500;
+  if (!(error instanceof HttpError) && !clientError) return undefined;
+  const refusal = error instanceof HttpError ? error : frameworkRefusal(error);
   if (refusal.status === 401) reply.header('WWW-Authenticate', 'Bearer realm="api"');
   reply.headers(refusal.headers);
   return reply.code(refusal.status).send(refusal.body);

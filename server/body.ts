@@ -20,7 +20,7 @@ export function longerThan(value: string, max: number): boolean {
 export const tooLongMessage = (max: number): string => `At most ${max} characters.`;
 
 /** The longest value a message may quote back: a refusal must not carry a client's long input. */
-export const maxQuoted = 100;
+const maxQuoted = 100;
 
 export function jsonObject(body: unknown): Body {
   if (body === undefined || body === null) return {};

@@ -34,7 +34,7 @@ export function notFound(): HttpError {
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
 /** "45 seconds", "12 minutes", "24 hours": a wait in the largest unit that reads well, rounded up. */
-export function waitText(seconds: number): string {
+function waitText(seconds: number): string {
   if (seconds < 120) return plural(seconds, 'second');
   if (seconds < 2 * 3600) return plural(Math.ceil(seconds / 60), 'minute');
   return plural(Math.ceil(seconds / 3600), 'hour');

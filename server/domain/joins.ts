@@ -365,7 +365,7 @@ export const repeatWindowMs = 10 * 60 * 1000;
  * waiting for the first answer, or sent it twice; the applicant must still learn their username.
  * Nothing is stored or spent for the repeat.
  */
-export async function repeatedApplication(ctx: ServerContext, form: JoinForm, now: number): Promise<JoinAnswer | undefined> {
+async function repeatedApplication(ctx: ServerContext, form: JoinForm, now: number): Promise<JoinAnswer | undefined> {
   const text = (field: JoinTextField) => (form.texts.get(field) ?? '').trim();
   const mobile = text('mobile');
   const otp = text('otp');

@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context.ts';
-import { joinTextFields, type JoinAnswer, type JoinForm } from '../domain/joins.ts';
+import { allTextsArrived, joinTextFields, type JoinAnswer, type JoinForm } from '../domain/joins.ts';
 import { longestTextLimit } from '../domain/text-limits.ts';
 import { ClientGoneError, HttpError } from '../http-error.ts';
 import { logLine } from '../log.ts';
@@ -58,7 +58,7 @@ export class UploadSlots {
   }
 }
 
-export const busyDetail = 'The server is busy receiving other applications. Try again in a minute.';
+const busyDetail = 'The server is busy receiving other applications. Try again in a minute.';
 const busyRetryAfterSeconds = 30;
 
 /** A file part read to its end and thrown away. */
@@ -139,7 +139,7 @@ export async function receiveJoinForm(
         }
         continue;
       }
-      if (!textsChecked && settled === undefined && joinTextFields.every((field) => texts.has(field))) {
+      if (!textsChecked && settled === undefined && allTextsArrived(texts)) {
         textsChecked = true;
         settled = await beforeFiles(form).catch((error: unknown) => {
           throw new HandlerFailure(error);

@@ -27,13 +27,9 @@ export class Backend {
         // Every test signs in from 127.0.0.1, some with wrong passwords on purpose.
         LOGIN_FAILURES_PER_ACCOUNT: '1000',
         LOGIN_FAILURES_PER_ADDRESS: '1000',
-        LOGIN_FAILURES_PER_ACCOUNT_DAY: '10000',
-        // The join tests read the code from the OTP answer, and join more often than a person would,
-        // all from 127.0.0.1.
+        // The join tests read the code from the OTP answer, and join more often than a person would.
         SHOW_DEBUG_OTP: '1',
         JOIN_OTP_HOURLY_LIMIT: '1000',
-        JOIN_OTP_PER_ADDRESS: '10000',
-        JOIN_OTP_GUESSES_PER_ADDRESS: '10000',
         ...this.extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

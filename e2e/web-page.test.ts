@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
-import { contentSecurityPolicy } from '../scripts/web-export/content-policy.ts';
+import { contentSecurityPolicy, downloadOrigins } from '../scripts/web-export/content-policy.ts';
 import { apiUrl, distDir } from './support/settings.ts';
 import { Stack } from './support/stack.ts';
 import { expectPath, signIn } from './support/ui.ts';
@@ -35,7 +35,7 @@ describe('the exported web page', () => {
   it('carries the content policy for the API it was built for', () => {
     const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
     const tag = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html);
-    assert.equal(tag?.[1], contentSecurityPolicy(apiUrl));
+    assert.equal(tag?.[1], contentSecurityPolicy(apiUrl, downloadOrigins(process.env, apiUrl)));
   });
 
   it('runs signed in through the home screens without one refusal, and refuses a script put into the page', async () => {

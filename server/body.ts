@@ -19,6 +19,9 @@ export function longerThan(value: string, max: number): boolean {
 
 export const tooLongMessage = (max: number): string => `At most ${max} characters.`;
 
+/** The longest value a message may quote back: a refusal must not carry a client's long input. */
+const maxQuoted = 100;
+
 export function jsonObject(body: unknown): Body {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
@@ -97,10 +100,12 @@ export class FieldCheck {
     return true;
   }
 
-  /** A required text that must be one of the choices. */
+  /** A required text that must be one of the choices; the refusal quotes it only when it is short. */
   choice(field: string, choices: readonly string[]): string {
     const value = this.text(field);
-    if (value !== '' && !choices.includes(value)) this.fail(field, `"${value}" is not a valid choice.`);
+    if (value !== '' && !choices.includes(value)) {
+      this.fail(field, longerThan(value, maxQuoted) ? 'Not a valid choice.' : `"${value}" is not a valid choice.`);
+    }
     return value;
   }
 

@@ -17,10 +17,14 @@ export type Settings = {
   withdrawalChargeHundredths: number;
   /** How long a signed document link stays valid, in seconds. */
   documentLinkTtl: number;
-  /** Failed sign-ins allowed per account and per client address within loginFailureWindow seconds. */
+  /**
+   * Failed sign-ins allowed per account from one client address, and per client address, within
+   * loginFailureWindow seconds; and per account from anywhere within a day.
+   */
   loginFailuresPerAccount: number;
   loginFailuresPerAddress: number;
   loginFailureWindow: number;
+  loginFailuresPerAccountDay: number;
   /** Where clients reach the server (scheme, host, port), for the absolute links in answers. */
   publicUrl: string | undefined;
   /** Which release to seed: one equal to the app's own build, or one build newer. */
@@ -29,6 +33,19 @@ export type Settings = {
   releasePackage: string | undefined;
   /** Join codes issued per mobile number in any hour. */
   joinOtpHourlyLimit: number;
+  /** Join codes issued to, and wrong join codes tried by, one client address in any ten minutes. */
+  joinOtpPerAddress: number;
+  joinOtpGuessesPerAddress: number;
+  /** Join applications receiving their files at the same time. */
+  joinUploadsInFlight: number;
+  /** A request body that averages fewer bytes a second than this over requestMinRateWindow seconds is cut. */
+  requestMinRate: number;
+  requestMinRateWindow: number;
+  /** Seconds a whole request, and its headers, may take to arrive. */
+  requestTimeout: number;
+  headersTimeout: number;
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerAddress: number;
   /** Development only: the OTP answer carries the code, so a join works without an SMS gateway. */
   showDebugOtp: boolean;
 };
@@ -130,10 +147,20 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailuresPerAccount: wholeNumber(env, 'LOGIN_FAILURES_PER_ACCOUNT', 5, 1, 1_000_000),
     loginFailuresPerAddress: wholeNumber(env, 'LOGIN_FAILURES_PER_ADDRESS', 30, 1, 1_000_000),
     loginFailureWindow: wholeNumber(env, 'LOGIN_FAILURE_WINDOW', 60, 1, 86400),
+    loginFailuresPerAccountDay: wholeNumber(env, 'LOGIN_FAILURES_PER_ACCOUNT_DAY', 100, 1, 1_000_000),
     publicUrl: publicUrl(env),
     seedRelease,
     releasePackage,
     joinOtpHourlyLimit: wholeNumber(env, 'JOIN_OTP_HOURLY_LIMIT', 10, 1, 100_000),
+    joinOtpPerAddress: wholeNumber(env, 'JOIN_OTP_PER_ADDRESS', 20, 1, 1_000_000),
+    joinOtpGuessesPerAddress: wholeNumber(env, 'JOIN_OTP_GUESSES_PER_ADDRESS', 20, 1, 1_000_000),
+    joinUploadsInFlight: wholeNumber(env, 'JOIN_UPLOADS_IN_FLIGHT', 8, 1, 10_000),
+    // 0 turns the cut off. A 20 MB application on a slow line (40 KB/s) passes the default.
+    requestMinRate: wholeNumber(env, 'REQUEST_MIN_RATE', 1024, 0, 1_000_000_000),
+    requestMinRateWindow: wholeNumber(env, 'REQUEST_MIN_RATE_WINDOW', 30, 1, 3600),
+    requestTimeout: wholeNumber(env, 'REQUEST_TIMEOUT', 15 * 60, 1, 24 * 3600),
+    headersTimeout: wholeNumber(env, 'HEADERS_TIMEOUT', 10, 1, 3600),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     showDebugOtp: flag(env, 'SHOW_DEBUG_OTP'),
   };
 }

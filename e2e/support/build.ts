@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { ensureFixtures } from '../../scripts/package-fixtures.ts';
-import { writeContentPolicy } from '../../scripts/web-export/content-policy.ts';
+import { downloadOrigins, writeContentPolicy } from '../../scripts/web-export/content-policy.ts';
 import { apiUrl, distDir, repoRoot } from './settings.ts';
 
 function runExport(projectDir: string, outputDir: string, extraArgs: string[], extraEnv: Record<string, string> = {}): void {
@@ -55,6 +55,7 @@ export function buildWebExport(extraArgs: string[] = []): void {
     runExport(repoRoot, distDir, [...extraArgs, '--clear'], env);
     if (!exportHasCurrentConfig()) throw new Error('the web export does not carry the current app config');
   }
-  writeContentPolicy(distDir, apiUrl);
+  // A run that serves packages from another origin names it in EXPO_PUBLIC_DOWNLOAD_ORIGINS.
+  writeContentPolicy(distDir, apiUrl, downloadOrigins(process.env, apiUrl));
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -1,26 +1,42 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { contentSecurityPolicy, withContentPolicy } from './content-policy.ts';
+import { contentSecurityPolicy, downloadOrigins, withContentPolicy } from './content-policy.ts';
 
 const directive = (policy: string, name: string) =>
   policy.split('; ').find((part) => part.startsWith(`${name} `))?.split(' ').slice(1);
 
 describe('the web page policy', () => {
   const cases = [
+    { apiUrl: 'http://127.0.0.1:8000/api/v1', downloads: undefined, connect: ['http://127.0.0.1:8000'] },
+    { apiUrl: 'https://api.kelvani.example/api/v1', downloads: undefined, connect: ['https://api.kelvani.example'] },
     {
-      apiUrl: 'http://127.0.0.1:8000/api/v1',
-      connect: ["'self'", 'http://127.0.0.1:8000', 'https:', 'http:'],
+      apiUrl: 'https://api.kelvani.example/api/v1',
+      downloads: ['https://downloads.kelvani.example', 'https://api.kelvani.example'],
+      connect: ['https://api.kelvani.example', 'https://downloads.kelvani.example'],
     },
-    { apiUrl: 'https://api.kelvani.example/api/v1', connect: ["'self'", 'https://api.kelvani.example', 'https:'] },
   ];
-  for (const { apiUrl, connect } of cases) {
-    it(`lets a build for ${apiUrl} run its own scripts only and connect where it must`, () => {
-      const policy = contentSecurityPolicy(apiUrl);
+  for (const { apiUrl, downloads, connect } of cases) {
+    it(`lets a build for ${apiUrl} run its own scripts only and connect to ${connect.join(' and ')} only`, () => {
+      const policy = contentSecurityPolicy(apiUrl, downloads);
       assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
+      // No scheme-wide source: a token read by a script could go nowhere else.
       assert.deepEqual(directive(policy, 'connect-src'), connect);
       assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);
     });
   }
+
+  it('takes the download origins from EXPO_PUBLIC_DOWNLOAD_ORIGINS, the API origin by default', () => {
+    const api = 'https://api.kelvani.example/api/v1';
+    assert.deepEqual(downloadOrigins({}, api), ['https://api.kelvani.example']);
+    assert.deepEqual(downloadOrigins({ EXPO_PUBLIC_DOWNLOAD_ORIGINS: ' ' }, api), ['https://api.kelvani.example']);
+    assert.deepEqual(
+      downloadOrigins({ EXPO_PUBLIC_DOWNLOAD_ORIGINS: 'https://cdn.kelvani.example/, http://127.0.0.1:9000,https://files.example:443' }, api),
+      ['https://cdn.kelvani.example', 'http://127.0.0.1:9000', 'https://files.example'],
+    );
+    for (const refused of ['https:', '*', 'cdn.kelvani.example', 'https://cdn.kelvani.example/apk', 'ftp://cdn.kelvani.example', 'https://u:p@cdn.example']) {
+      assert.throws(() => downloadOrigins({ EXPO_PUBLIC_DOWNLOAD_ORIGINS: refused }, api), /EXPO_PUBLIC_DOWNLOAD_ORIGINS/, refused);
+    }
+  });
 
   it('goes first into the head, once, however often it is written', () => {
     const page = '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="utf-8" />\n  </head><body></body></html>';

@@ -1,19 +1,55 @@
 // The content security policy of the exported web page. The web build keeps the session tokens in
 // the browser's storage, where any script running on the page could read them: so scripts come
-// only from the app's own origin, and the page talks only to the API and to download addresses.
+// only from the app's own origin, and the page talks only to the API and to the release
+// download's origins, so no script could send the tokens anywhere else.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+type Env = Record<string, string | undefined>;
+
 /**
- * The policy for a build whose API is at `apiUrl`. Release packages may be offered from another
- * host, so connections go to any https address too, and to any http one only where the API itself
- * is plain http (a development build: a release never allows plain HTTP). Styles are inline
- * because react-native-web writes its style sheet at run time; pictures the user picks are shown
- * from blob: and data: addresses.
+ * The origins release packages are downloaded from, from EXPO_PUBLIC_DOWNLOAD_ORIGINS (comma-
+ * separated origins such as https://downloads.example.org); by default the API's own, which
+ * serves "/app/download/". Anything that is not a bare http or https origin is refused.
  */
-export function contentSecurityPolicy(apiUrl: string): string {
-  const api = new URL(apiUrl);
-  const connect = ["'self'", api.origin, 'https:', ...(api.protocol === 'http:' ? ['http:'] : [])];
+export function downloadOrigins(env: Env, apiUrl: string): string[] {
+  const raw = env.EXPO_PUBLIC_DOWNLOAD_ORIGINS?.trim();
+  if (raw === undefined || raw === '') return [new URL(apiUrl).origin];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      const bare =
+        url !== undefined &&
+        (url.protocol === 'https:' || url.protocol === 'http:') &&
+        url.pathname === '/' &&
+        url.search === '' &&
+        url.hash === '' &&
+        url.username === '' &&
+        url.password === '' &&
+        !entry.endsWith('?') &&
+        !entry.endsWith('#');
+      if (url === undefined || !bare) {
+        throw new Error(`EXPO_PUBLIC_DOWNLOAD_ORIGINS: ${entry.slice(0, 100)} is not an origin such as https://downloads.example.org`);
+      }
+      return url.origin;
+    });
+}
+
+/**
+ * The policy for a build whose API is at `apiUrl` and whose release packages come from
+ * `downloads` (origins; by default the API's). Styles are inline because react-native-web writes
+ * its style sheet at run time; pictures the user picks are shown from blob: and data: addresses.
+ */
+export function contentSecurityPolicy(apiUrl: string, downloads: readonly string[] = [new URL(apiUrl).origin]): string {
+  const connect = [...new Set([new URL(apiUrl).origin, ...downloads])];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -38,8 +74,8 @@ export function withContentPolicy(html: string, policy: string): string {
   return `${without.slice(0, at)}\n    ${tag}${without.slice(at)}`;
 }
 
-/** Writes the policy for `apiUrl` into the index.html of the web export in `dir`. */
-export function writeContentPolicy(dir: string, apiUrl: string): void {
+/** Writes the policy for `apiUrl` and the download origins into the index.html of the web export in `dir`. */
+export function writeContentPolicy(dir: string, apiUrl: string, downloads?: readonly string[]): void {
   const file = path.join(dir, 'index.html');
-  writeFileSync(file, withContentPolicy(readFileSync(file, 'utf8'), contentSecurityPolicy(apiUrl)));
+  writeFileSync(file, withContentPolicy(readFileSync(file, 'utf8'), contentSecurityPolicy(apiUrl, downloads)));
 }

@@ -100,7 +100,13 @@ async function reader(base: URL, token: string, associateId: string): Promise<{ 
 }
 
 const dataDir = freshDataDir();
-const server = await startProcess({ HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: password });
+// Every client connects from 127.0.0.1: the cap per address is raised past their number.
+const server = await startProcess({
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  DEMO_PASSWORD: password,
+  MAX_CONNECTIONS_PER_ADDRESS: String(2 * (renewingCount + readerCount) + 100),
+});
 const base = new URL(server.baseUrl);
 const shared = new http.Agent({ keepAlive: true });
 try {

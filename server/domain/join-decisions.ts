@@ -51,12 +51,12 @@ export function readRejection(body: Body): Rejection {
 
 /**
  * Approves (status "active") or rejects (status "rejected") a pending join: a 404 for an unknown
- * associate, a 403 for a decider who may not, a 400 for a join no longer pending.
+ * associate and for one the decider may not decide (which IDs exist is no one else's business),
+ * a 400 for a join no longer pending.
  */
 export function decideJoin(db: DatabaseSync, decider: Decider, associateId: string, decision: Decision): void {
   const target = findJoinTarget(db, associateId);
-  if (target === undefined) throw notFound();
-  if (!mayDecide(decider, target)) throw new HttpError(403, { detail: "Only the applicant's lead or staff can decide this join." });
+  if (target === undefined || !mayDecide(decider, target)) throw notFound();
   const decided = decision.approve ? approvePendingJoin(db, target.id) : rejectPendingJoin(db, target.id, decision.reason);
   if (!decided) throw new HttpError(400, { detail: 'This join is not pending.' });
 }

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 
+import { FailureLimit } from '../auth/failure-limit.ts';
 import { FieldCheck, type Body } from '../body.ts';
 import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http-error.ts';
+import type { Settings } from '../settings.ts';
 import {
   countWrongGuess,
   insertOtp,
@@ -80,6 +82,41 @@ export class ShownCodes {
   }
 }
 
+const addressWindowMs = 10 * 60 * 1000;
+
+/**
+ * Per client address (the connection's, never a header the client writes): the codes issued to it
+ * and the wrong codes it tried, in any ten minutes. One client must not send texts to hundreds of
+ * mobiles, nor try codes across hundreds of them. In memory: a restart forgets them.
+ */
+export class OtpAddressLimits {
+  readonly codes: FailureLimit;
+  readonly guesses: FailureLimit;
+
+  constructor(settings: Pick<Settings, 'joinOtpPerAddress' | 'joinOtpGuessesPerAddress'>) {
+    this.codes = new FailureLimit({ limit: settings.joinOtpPerAddress, windowMs: addressWindowMs });
+    this.guesses = new FailureLimit({ limit: settings.joinOtpGuessesPerAddress, windowMs: addressWindowMs });
+  }
+}
+
+/** Who asks: the client address and the limits it is held to. */
+export type OtpClient = { address: string; limits: OtpAddressLimits };
+
+/** A 429 that says in minutes, and in Retry-After in seconds, when to try again. */
+function tooMany(reason: string, waitMs: number): HttpError {
+  return new HttpError(
+    429,
+    { detail: `${reason} Try again in ${minutes(waitMs)}.` },
+    { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
+/** A 429 when the address has used up its wrong guesses; checked before a code is compared. */
+export function refuseGuessesOver(client: OtpClient): void {
+  const waitMs = client.limits.guesses.retryAfterMs(client.address);
+  if (waitMs > 0) throw tooMany('Too many wrong OTP attempts from this network.', waitMs);
+}
+
 /** What a code request answers: when the live code expires, and the code when it may be shown. */
 export type OtpAnswer = { expiresAt: number; code: string | undefined };
 
@@ -94,22 +131,28 @@ const minutes = (ms: number) => {
  * the hourly allowance of the mobile (a 429 beyond it). Earlier unexpired codes stay valid: the
  * app may send several requests at once and their answers can arrive in any order.
  */
-export function requestJoinOtp(ctx: ServerContext, shown: ShownCodes | undefined, mobile: string, now: number): OtpAnswer {
+export function requestJoinOtp(
+  ctx: ServerContext,
+  shown: ShownCodes | undefined,
+  client: OtpClient,
+  mobile: string,
+  now: number,
+): OtpAnswer {
   const newest = newestOtp(ctx.db, mobile);
   if (newest !== undefined && isLive(newest, now) && now - newest.created_at < otpResendIntervalMs) {
     const code = shown?.codeOf(mobile, newest.id);
     // Codes are shown but this one was forgotten (the server restarted): a new one is issued.
     if (shown === undefined || code !== undefined) return { expiresAt: newest.expires_at, code };
   }
+  const addressWaitMs = client.limits.codes.retryAfterMs(client.address);
+  if (addressWaitMs > 0) throw tooMany('Too many OTP requests from this network.', addressWaitMs);
   const limit = ctx.settings.joinOtpHourlyLimit;
   const oldestCounted = nthNewestIssueTime(ctx.db, mobile, now - hourMs, limit);
-  if (oldestCounted !== undefined) {
-    const wait = minutes(oldestCounted + hourMs - now);
-    throw new HttpError(429, { detail: `Too many OTP requests for this mobile number. Try again in ${wait}.` });
-  }
+  if (oldestCounted !== undefined) throw tooMany('Too many OTP requests for this mobile number.', oldestCounted + hourMs - now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = now + otpLifetimeMs;
   const id = insertOtp(ctx.db, ctx.signingKey, mobile, code, now, expiresAt);
+  client.limits.codes.recordFailure(client.address);
   shown?.remember(mobile, id, code, expiresAt, now);
   return { expiresAt, code };
 }
@@ -120,9 +163,9 @@ export type OtpCheck = { ok: true; id: number } | { ok: false; message: string }
 
 /**
  * Finds a live code of this mobile equal to `code`. A wrong code counts against every live code of
- * the mobile. The code is not spent here.
+ * the mobile, and against the client's address. The code is not spent here.
  */
-export function checkJoinOtp(ctx: ServerContext, mobile: string, code: string, now: number): OtpCheck {
+export function checkJoinOtp(ctx: ServerContext, client: OtpClient, mobile: string, code: string, now: number): OtpCheck {
   const matches = otpsMatching(ctx.db, ctx.signingKey, mobile, code);
   const live = matches.find((row) => isLive(row, now));
   if (live !== undefined) return { ok: true, id: live.id };
@@ -130,5 +173,6 @@ export function checkJoinOtp(ctx: ServerContext, mobile: string, code: string, n
   if (matches.some((row) => row.expires_at <= now)) return { ok: false, message: 'This OTP has expired. Request a new one.' };
   if (matches.length > 0) return { ok: false, message: 'Too many wrong OTP attempts. Request a new one.' };
   countWrongGuess(ctx.db, mobile, now, otpWrongAttemptLimit);
+  client.limits.guesses.recordFailure(client.address);
   return { ok: false, message: 'Invalid OTP.' };
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { nowIso } from '../format.ts';
 import { fieldRequired, HttpError } from '../http-error.ts';
 import { transaction } from '../sql.ts';
-import { imageType } from '../store/documents.ts';
+import { renameCommitted, type StagedDocument } from '../store/documents.ts';
 import {
   createJoinApplication,
   emailTaken,
@@ -17,7 +17,16 @@ import {
 import { otpsMatching, spendOtp } from '../store/join-otps.ts';
 import { documentKeys } from '../store/joins.ts';
 import { readRuntimeConfig, type RuntimeConfig } from '../store/runtime-config.ts';
-import { checkJoinOtp, isMobile, mobileLabel, mobileMessage, otpUsedMessage, type OtpCheck } from './join-otps.ts';
+import {
+  checkJoinOtp,
+  isMobile,
+  mobileLabel,
+  mobileMessage,
+  otpUsedMessage,
+  refuseGuessesOver,
+  type OtpCheck,
+  type OtpClient,
+} from './join-otps.ts';
 import { textLimits } from './text-limits.ts';
 
 // A join application: the multipart form the route has read, checked here field by field (every
@@ -35,9 +44,16 @@ export type JoinForm = {
   texts: ReadonlyMap<string, string>;
   /** Text parts longer than the form reader takes whole: refused as too long, never read cut. */
   cutTexts: ReadonlySet<string>;
-  files: ReadonlyMap<DocumentKey, Uint8Array>;
+  /** The documents, each an image of at most 5 MB on disk under a temporary name. */
+  files: ReadonlyMap<DocumentKey, StagedDocument>;
+  /** The parts refused while reading: a file that is no image or too large, an unexpected part. */
   partErrors: readonly [field: string, message: string][];
 };
+
+/** Has every text part arrived? The app sends them all, before any file. */
+export function allTextsArrived(texts: ReadonlyMap<string, string>): boolean {
+  return joinTextFields.every((field) => texts.has(field));
+}
 
 /**
  * The wizard's caption or tile label of each field, in the wizard's order: step 0 to step 3. Each
@@ -137,7 +153,7 @@ export type CheckedApplication = {
   /** The live code the application came with, spent when it is stored. */
   otpId: number;
   kyc: Record<KycTextKey, string>;
-  images: Partial<Record<DocumentKey, Uint8Array>>;
+  documents: Partial<Record<DocumentKey, StagedDocument>>;
 };
 
 /** The form's texts as the checks read them, and the field errors they add up. */
@@ -212,53 +228,86 @@ function checkPackage(fields: FormFields, config: RuntimeConfig) {
   return { amountPaise, cardTier };
 }
 
-// Checked only for a valid mobile: a wrong guess counts against that mobile's codes.
-function checkCode(ctx: ServerContext, fields: FormFields, mobile: string, mobileValid: boolean): OtpCheck | undefined {
+/**
+ * Checked only for a valid mobile: a wrong guess counts against that mobile's codes and the
+ * client's address, which may have no guesses left (a 429). A code checked already (before the
+ * files were read) is not checked, nor counted, again.
+ */
+function checkCode(
+  ctx: ServerContext,
+  client: OtpClient,
+  fields: FormFields,
+  mobile: string,
+  mobileValid: boolean,
+  checked: OtpCheck | undefined,
+): OtpCheck | undefined {
   const otp = fields.kept('otp', { required: true });
-  const otpCheck = otp !== '' && mobileValid ? checkJoinOtp(ctx, mobile, otp, Date.now()) : undefined;
+  let otpCheck = checked;
+  if (otpCheck === undefined && otp !== '' && mobileValid) {
+    refuseGuessesOver(client);
+    otpCheck = checkJoinOtp(ctx, client, mobile, otp, Date.now());
+  }
   if (otpCheck !== undefined && !otpCheck.ok) fields.errors.fail('otp', otpCheck.message);
   return otpCheck;
 }
 
-/** The KYC texts and documents, each required as the runtime configuration says. */
-function checkKyc(fields: FormFields, files: JoinForm['files'], config: RuntimeConfig) {
-  const { errors } = fields;
-  const needed = joinKycRequirements(config);
-  const kyc = Object.fromEntries(kycTextKeys.map((key) => [key, fields.kept(key, { required: needed[key] === true })])) as Record<
+/** The KYC texts, each required as the runtime configuration says. */
+function checkKycTexts(fields: FormFields, needed: Record<string, boolean>): Record<KycTextKey, string> {
+  return Object.fromEntries(kycTextKeys.map((key) => [key, fields.kept(key, { required: needed[key] === true })])) as Record<
     KycTextKey,
     string
   >;
-
-  const images: Partial<Record<DocumentKey, Uint8Array>> = {};
-  for (const key of documentKeys) {
-    const data = files.get(key);
-    if (data === undefined) {
-      // A part refused while reading already says what is wrong with this document.
-      if (needed[key] && errors.errors[key] === undefined) errors.fail(key, 'This document is required.');
-    } else if (imageType(data) === undefined) {
-      errors.fail(key, 'Upload a PNG, JPEG or WebP image.');
-    } else {
-      images[key] = data;
-    }
-  }
-  return { kyc, images };
 }
 
-/** Every rule of an application; a 400 with each bad field's messages, in the wizard's order. */
-export function checkApplication(ctx: ServerContext, form: JoinForm): CheckedApplication {
-  const fields = new FormFields(form);
-  const config = readRuntimeConfig(ctx.db);
+/** The documents, each required as the runtime configuration says. */
+function checkDocuments(fields: FormFields, files: JoinForm['files'], needed: Record<string, boolean>) {
+  const documents: Partial<Record<DocumentKey, StagedDocument>> = {};
+  for (const key of documentKeys) {
+    const staged = files.get(key);
+    // A part refused while reading already says what is wrong with this document.
+    if (staged !== undefined) documents[key] = staged;
+    else if (needed[key] && fields.errors.errors[key] === undefined) fields.errors.fail(key, 'This document is required.');
+  }
+  return documents;
+}
+
+/** The rules of the text parts, and the code the form carries (checked, counted, not spent). */
+function checkTexts(ctx: ServerContext, client: OtpClient, fields: FormFields, config: RuntimeConfig, checked?: OtpCheck) {
   const { mobileValid, ...applicant } = checkApplicant(ctx, fields);
   const { leadReference, leadId } = checkLead(ctx, fields);
   const { amountPaise, cardTier } = checkPackage(fields, config);
-  const otpCheck = checkCode(ctx, fields, applicant.mobile, mobileValid);
-  const { kyc, images } = checkKyc(fields, form.files, config);
+  const otpCheck = checkCode(ctx, client, fields, applicant.mobile, mobileValid, checked);
+  const kyc = checkKycTexts(fields, joinKycRequirements(config));
+  return { applicant, leadReference, leadId, amountPaise, cardTier, otpCheck, kyc };
+}
+
+/**
+ * The checks of the text parts alone, for a form whose texts have all arrived before its files:
+ * the field errors (none: undefined), and the code's check, which the full check then reuses.
+ * A 429 when the client has no guesses left.
+ */
+export function checkTextParts(ctx: ServerContext, client: OtpClient, form: JoinForm): { errors?: HttpError; otpCheck?: OtpCheck } {
+  const fields = new FormFields({ ...form, files: new Map(), partErrors: [] });
+  const { otpCheck } = checkTexts(ctx, client, fields, readRuntimeConfig(ctx.db));
+  const errors = Object.keys(fields.errors.errors).length > 0 ? new HttpError(400, fields.errors.ordered()) : undefined;
+  return { errors, otpCheck };
+}
+
+/**
+ * Every rule of an application; a 400 with each bad field's messages, in the wizard's order.
+ * `checked` is the code's check made before the files were read, if one was.
+ */
+export function checkApplication(ctx: ServerContext, client: OtpClient, form: JoinForm, checked?: OtpCheck): CheckedApplication {
+  const fields = new FormFields(form);
+  const config = readRuntimeConfig(ctx.db);
+  const { applicant, leadReference, leadId, amountPaise, cardTier, otpCheck, kyc } = checkTexts(ctx, client, fields, config, checked);
+  const documents = checkDocuments(fields, form.files, joinKycRequirements(config));
   fields.errors.done();
   if (otpCheck?.ok !== true || leadId === undefined || cardTier === undefined || amountPaise === undefined) {
     // Each of these recorded a field error above, so done() has thrown already.
     throw new Error('join checks passed with a value missing');
   }
-  return { ...applicant, leadReference, leadId, joinAmountPaise: amountPaise, cardTier, otpId: otpCheck.id, kyc, images };
+  return { ...applicant, leadReference, leadId, joinAmountPaise: amountPaise, cardTier, otpId: otpCheck.id, kyc, documents };
 }
 
 /** A 400 with one field's message, labelled as the checks label it. */
@@ -269,14 +318,17 @@ function fieldError(field: string, message: string): never {
   throw new Error('unreachable');
 }
 
-/** Stores a checked application as a pending associate; returns its associate ID (its username). */
+/**
+ * Stores a checked application as a pending associate; returns its associate ID (its username).
+ * Its documents take their names once the rows naming them are committed.
+ */
 export function storeApplication(ctx: ServerContext, application: CheckedApplication): string {
   const passwordHash = hashPassword(application.password);
-  return transaction(ctx.db, () => {
+  const associateId = transaction(ctx.db, () => {
     // Checked again here: another application may have taken either since the checks above.
     if (!spendOtp(ctx.db, application.otpId, Date.now())) fieldError('otp', otpUsedMessage);
     if (emailTaken(ctx.db, application.email)) fieldError('email', emailTakenMessage);
-    return createJoinApplication(ctx.db, ctx.settings.dataDir, {
+    return createJoinApplication(ctx.db, {
       firstName: application.firstName,
       lastName: application.lastName,
       email: application.email,
@@ -287,11 +339,13 @@ export function storeApplication(ctx: ServerContext, application: CheckedApplica
       cardTier: application.cardTier,
       // Stored as sent: an empty text stays empty.
       kyc: application.kyc,
-      images: application.images,
+      documents: application.documents,
       otpId: application.otpId,
       createdAt: nowIso(),
     });
   });
+  renameCommitted(Object.values(application.documents));
+  return associateId;
 }
 
 /** What a stored application answers: the new associate's username, its lead and its status. */
@@ -336,18 +390,24 @@ async function repeatedApplication(ctx: ServerContext, form: JoinForm, now: numb
   return undefined;
 }
 
+/** The answer of the application a refused one repeats, else the refusal itself. */
+export async function repeatOrRefusal(ctx: ServerContext, form: JoinForm, refusal: unknown): Promise<JoinAnswer> {
+  const repeat = refusal instanceof HttpError && refusal.status === 400 ? await repeatedApplication(ctx, form, Date.now()) : undefined;
+  if (repeat === undefined) throw refusal;
+  return repeat;
+}
+
 /**
  * Checks and stores an application, or answers the application it repeats; a 400 with the field
  * errors otherwise. A repeat is refused by the checks (its e-mail is taken, its code spent) or by
- * the store, when the first of two sent at once got there first.
+ * the store, when the first of two sent at once got there first. `checked`: the code's check
+ * made before the files were read, if one was.
  */
-export async function registerApplication(ctx: ServerContext, form: JoinForm): Promise<JoinAnswer> {
+export async function registerApplication(ctx: ServerContext, client: OtpClient, form: JoinForm, checked?: OtpCheck): Promise<JoinAnswer> {
   try {
-    const application = checkApplication(ctx, form);
+    const application = checkApplication(ctx, client, form, checked);
     return joinAnswer(storeApplication(ctx, application), application.leadReference);
   } catch (error) {
-    const repeat = error instanceof HttpError && error.status === 400 ? await repeatedApplication(ctx, form, Date.now()) : undefined;
-    if (repeat === undefined) throw error;
-    return repeat;
+    return repeatOrRefusal(ctx, form, error);
   }
 }

@@ -34,7 +34,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const user = findActiveUserForLogin(ctx.db, byEmail ? { email: name } : { username: name });
     // Counted per account, whichever name it was reached by; an unknown name by its text.
     const account = user === undefined ? `name:${name.toLowerCase()}` : `user:${user.id}`;
-    const attempt = limits.begin(account, request.ip);
+    const attempt = limits.begin(account, request.ip, { known: user !== undefined });
     if (!(await verifyPassword(password, user?.password_hash)) || user === undefined) {
       throw new HttpError(401, { detail: badCredentials });
     }

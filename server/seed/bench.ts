@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { recordCommission } from '../store/commissions.ts';
 import { ensureWallet, postLedgerLine } from '../store/ledger.ts';
+import { createKyc } from '../store/requests.ts';
 import { seedAssociates } from './accounts.ts';
 import type { SeedClock } from './clock.ts';
 
@@ -46,6 +47,11 @@ export function seedBench(db: DatabaseSync, clock: SeedClock, password: string):
       createdAt: clock.hoursAgo((benchLongLedgerLines - i) * 3),
     });
   }
+  // An approved KYC: the associate may withdraw, as every active demo associate with money may.
+  createKyc(db, {
+    userId, fullName: 'Bench Associate', pan: 'BNCPA1234B', aadhaar: '456789012345', bankName: 'Axis Bank',
+    accountNumber: '917010045678123', ifsc: 'UTIB0000456', status: 'approved', createdAt: clock.hoursAgo(190 * 24),
+  });
   const sources = ['KEL00000001', 'KEL00000004', 'KEL00000005', 'KEL00000006'];
   for (let i = 0; i < benchCommissions; i += 1) {
     recordCommission(db, {

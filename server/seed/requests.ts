@@ -13,6 +13,8 @@ type SeedKyc = Omit<NewKyc, 'userId' | 'createdAt'> & { daysAgo: number };
 
 export type SeedRequests = { deposits?: SeedDeposit[]; withdrawals?: SeedWithdrawal[]; kyc?: SeedKyc[] };
 
+// Every reference is the club's only pending or approved one; the pending income deposit keeps an
+// empty reference, as deposits filed before references were required do.
 export const demoRequests: Record<string, SeedRequests> = {
   KEL00000001: {
     deposits: [
@@ -45,6 +47,13 @@ export const demoRequests: Record<string, SeedRequests> = {
   },
   KEL00000004: {
     deposits: [[30, '3000.00', 'main', 'UPI-240040-5512', 'approved']],
+    // Withdrawals go to the bank account of an approved KYC.
+    kyc: [
+      {
+        daysAgo: 70, fullName: 'Sneha Iyer', pan: 'AKLPI4521M', aadhaar: '345678901234', bankName: 'ICICI Bank',
+        accountNumber: '012301524788', ifsc: 'ICIC0000123', status: 'approved',
+      },
+    ],
   },
 };
 

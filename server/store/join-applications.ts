@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { all, one, run } from '../sql.ts';
 import { createAssociate, createUser } from './accounts.ts';
-import { documentFileName, documentsDir, storeDocument } from './documents.ts';
+import { insertStagedDocument, type StagedDocument } from './documents.ts';
 import { documentKeys, saveJoinKyc } from './joins.ts';
 
 export const kycTextKeys = ['pan', 'aadhaar', 'bank_name', 'account_number', 'ifsc', 'upi_id'] as const;
@@ -23,8 +21,11 @@ export type JoinApplication = {
   cardTier: string;
   /** Stored as given: an empty text stays empty. */
   kyc: Record<KycTextKey, string>;
-  /** Images already checked to be a PNG, JPEG or WebP of at most 5 MB. */
-  images: Partial<Record<DocumentKey, Uint8Array>>;
+  /**
+   * Uploads already checked to be a PNG, JPEG or WebP of at most 5 MB, still under their
+   * temporary names: the caller renames them once the transaction has committed.
+   */
+  documents: Partial<Record<DocumentKey, StagedDocument>>;
   /** The code the application spent. */
   otpId: number;
   createdAt: string;
@@ -55,31 +56,10 @@ function nextAssociateId(db: DatabaseSync): string {
 }
 
 /**
- * Stores the images and their rows; if one fails, the files already written go again (the rows go
- * with the transaction this runs in).
- */
-function storeImages(db: DatabaseSync, dataDir: string, application: JoinApplication) {
-  const ids: Partial<Record<DocumentKey, number>> = {};
-  try {
-    for (const key of documentKeys) {
-      const bytes = application.images[key];
-      if (bytes !== undefined) ids[key] = storeDocument(db, dataDir, bytes, application.createdAt);
-    }
-  } catch (error) {
-    for (const id of Object.values(ids)) {
-      const fileName = documentFileName(db, id);
-      if (fileName !== null) fs.rmSync(path.join(documentsDir(dataDir), fileName), { force: true });
-    }
-    throw error;
-  }
-  return ids;
-}
-
-/**
  * Creates the pending associate under its lead, with the KYC texts and documents the lead reviews.
  * Call inside a transaction; returns the new associate ID, which is also the username.
  */
-export function createJoinApplication(db: DatabaseSync, dataDir: string, application: JoinApplication): string {
+export function createJoinApplication(db: DatabaseSync, application: JoinApplication): string {
   const associateId = nextAssociateId(db);
   const userId = createUser(db, {
     username: associateId,
@@ -103,7 +83,12 @@ export function createJoinApplication(db: DatabaseSync, dataDir: string, applica
   });
   saveJoinKyc(db, rowId, {
     ...application.kyc,
-    documentIds: storeImages(db, dataDir, application),
+    documentIds: Object.fromEntries(
+      documentKeys.flatMap((key) => {
+        const staged = application.documents[key];
+        return staged === undefined ? [] : [[key, insertStagedDocument(db, staged, application.createdAt)]];
+      }),
+    ),
   });
   run(db, 'INSERT INTO join_registrations (otp_id, associate_id) VALUES (?, ?)', application.otpId, rowId);
   return associateId;

@@ -34,6 +34,29 @@ export function depositsPage(db: DatabaseSync, userId: number, paging: Page): Pa
   );
 }
 
+/** The status of the user's associate row; undefined for a user who is no associate (staff). */
+export function associateStatusOf(db: DatabaseSync, userId: number): string | undefined {
+  return one<{ status: string }>(db, 'SELECT status FROM associates WHERE user_id = ?', userId)?.status;
+}
+
+/**
+ * Does a pending or approved deposit anywhere in the club carry this reference, compared without
+ * case? (SQLite's NOCASE folds ASCII letters, which is what payment references are written in.)
+ */
+export function depositReferenceHeld(db: DatabaseSync, reference: string): boolean {
+  return (
+    one(
+      db,
+      "SELECT 1 AS held FROM deposit_requests WHERE transaction_id = ? COLLATE NOCASE AND status IN ('pending', 'approved') LIMIT 1",
+      reference,
+    ) !== undefined
+  );
+}
+
+export function hasApprovedKyc(db: DatabaseSync, userId: number): boolean {
+  return one(db, "SELECT 1 AS approved FROM kyc_submissions WHERE user_id = ? AND status = 'approved' LIMIT 1", userId) !== undefined;
+}
+
 export type NewDeposit = {
   userId: number;
   amountPaise: number;

@@ -26,9 +26,14 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvani-server-'));
 }
 
-// Tests sign in many times from one address, wrong passwords included: the sign-in limits are
-// raised unless a test sets its own.
-export const raisedLoginLimits = { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: '1000' };
+// Tests sign in many times from one address, wrong passwords included, and ask for join codes for
+// many mobiles: the limits per client are raised unless a test sets its own.
+export const raisedLoginLimits = {
+  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_ADDRESS: '1000',
+  LOGIN_FAILURES_PER_ACCOUNT_DAY: '10000',
+};
+export const raisedClientLimits = { ...raisedLoginLimits, JOIN_OTP_PER_ADDRESS: '10000', JOIN_OTP_GUESSES_PER_ADDRESS: '10000' };
 
 /**
  * A real instance on a free port with a fresh data folder; close() stops it and removes the
@@ -38,7 +43,7 @@ export async function startServer(env: Record<string, string> = {}, options: { d
   const dataDir = options.dataDir ?? freshDataDir();
   const settings = loadSettings({
     DEMO_PASSWORD: demoPassword,
-    ...raisedLoginLimits,
+    ...raisedClientLimits,
     ...env,
     DATA_DIR: dataDir,
     PORT: '0',
@@ -99,11 +104,28 @@ export async function list(server: Target, pathAndQuery: string, token: string) 
   return reply.body as { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
 }
 
-export type ServerProcess = { baseUrl: string; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
+export type ServerProcess = { baseUrl: string; pid: number; output(): string; stop(signal?: NodeJS.Signals): Promise<number | null> };
 
-/** Runs server/main.ts as its own process, as `npm run server` does. */
-export async function startProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, '..', 'main.ts')], {
+/** The largest file the process may write, set through util-linux's prlimit where it is installed. */
+export const prlimit = ['/usr/bin/prlimit', '/bin/prlimit'].find((candidate) => fs.existsSync(candidate));
+
+/**
+ * Runs server/main.ts as its own process, as `npm run server` does; with `maxFileBytes`, no file it
+ * writes can grow past that size (as on a disk that fills up); with `maxOpenFiles`, it may hold no
+ * more descriptors than that.
+ */
+export async function startProcess(
+  env: Record<string, string>,
+  options: { maxFileBytes?: number; maxOpenFiles?: number } = {},
+): Promise<ServerProcess> {
+  const main = path.join(import.meta.dirname, '..', 'main.ts');
+  const limits = [
+    ...(options.maxFileBytes === undefined ? [] : [`--fsize=${options.maxFileBytes}`]),
+    ...(options.maxOpenFiles === undefined ? [] : [`--nofile=${options.maxOpenFiles}`]),
+  ];
+  if (limits.length > 0 && prlimit === undefined) throw new Error('prlimit is not installed');
+  const [command, args] = limits.length === 0 ? [process.execPath, [main]] : [prlimit as string, [...limits, process.execPath, main]];
+  const child = spawn(command, args, {
     // A clean environment: only what the test gives reaches the server's settings.
     env: { NODE_ENV: 'test', PATH: process.env.PATH ?? '', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -130,6 +152,7 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
   });
   return {
     baseUrl,
+    pid: child.pid ?? -1,
     output: () => output,
     async stop(signal = 'SIGTERM') {
       child.kill(signal);

@@ -7,8 +7,10 @@ import { openDatabase } from '../db.ts';
 import { setRuntimeConfig, defaultRuntimeConfig } from '../store/runtime-config.ts';
 import { run } from '../sql.ts';
 import { documentsDir } from '../store/documents.ts';
+import { useAuthClock } from '../auth/clock.ts';
 import { accessFor, call, freshDataDir, leadLogin, list, login, postForm, startProcess, startServer } from './helper.ts';
 import type { FormPart, Target, TestServer } from './helper.ts';
+import { multipartBody, postMultipart, send } from './hostile-clients.ts';
 import { storedJoinDocuments } from './stored-documents.ts';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x02, 0x03]);
@@ -109,6 +111,7 @@ describe('join OTP requests', () => {
     assert.equal(refused.status, 429);
     // The oldest of the three was issued 183 s ago: it stops counting in 56 min 57 s.
     assert.deepEqual(refused.body, { detail: 'Too many OTP requests for this mobile number. Try again in 57 minutes.' });
+    assert.ok(Math.abs(Number(refused.headers.get('retry-after')) - (3600 - 183)) <= 2, String(refused.headers.get('retry-after')));
     await requestOtp(server, newMobile());
 
     // Codes older than an hour no longer count.
@@ -470,6 +473,81 @@ describe('join registration', () => {
     // Other routes keep the default 1 MB body limit.
     const large = await call(server, 'POST', '/auth/login/', { body: { username: 'x'.repeat(1_100_000), password: 'p' } });
     assert.equal(large.status, 413);
+  });
+});
+
+describe('join codes per client address', () => {
+  let server: TestServer;
+  let now = Date.now();
+  let restoreClock: () => void;
+  before(async () => {
+    restoreClock = useAuthClock({ now: () => now });
+    server = await startServer({ SHOW_DEBUG_OTP: '1', JOIN_OTP_PER_ADDRESS: '3', JOIN_OTP_GUESSES_PER_ADDRESS: '3' });
+  });
+  after(async () => {
+    await server.close();
+    restoreClock();
+  });
+
+  const askFrom = (address: string, mobile: string, headers: Record<string, string> = {}) =>
+    send(server.baseUrl, 'POST', '/associates/register/otp/', Buffer.from(JSON.stringify({ mobile })), {
+      localAddress: address,
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });
+  const registerFrom = (address: string, mobile: string, otp: string, withFile = false) =>
+    postMultipart(
+      server.baseUrl,
+      '/associates/register/',
+      multipartBody([...textParts(baseTexts(mobile, otp)), ...(withFile ? [['pan_document', { data: jpeg, fileName: 'pan.jpg' }] as FormPart] : [])]),
+      { localAddress: address },
+    );
+  const assertRetryLater = (reply: { status: number; body: unknown; headers: Record<string, unknown> }, detail: RegExp) => {
+    assert.equal(reply.status, 429);
+    assert.match(String((reply.body as { detail: string }).detail), detail);
+    const seconds = Number(reply.headers['retry-after']);
+    assert.ok(seconds >= 1 && seconds <= 600, `Retry-After ${seconds}`);
+  };
+
+  it('issues at most the set number of codes to one address in ten minutes, counting only issued codes', async () => {
+    const mobiles = [newMobile(), newMobile(), newMobile(), newMobile()];
+    for (const mobile of mobiles.slice(0, 3)) assert.equal((await askFrom('127.0.0.2', mobile)).status, 200);
+    const refused = await askFrom('127.0.0.2', mobiles[3]);
+    assertRetryLater(refused, /^Too many OTP requests from this network\. Try again in 10 minutes\.$/);
+    // A forwarding header names no other client.
+    assertRetryLater(await askFrom('127.0.0.2', mobiles[3], { 'X-Forwarded-For': '203.0.113.7' }), /from this network/);
+    // Asking again within a minute of a live code issues none, so it is answered and not counted.
+    assert.equal((await askFrom('127.0.0.2', mobiles[0])).status, 200);
+    assert.equal(codesIssued(server, mobiles[0]), 1);
+    // Another address is not held by this one's count.
+    assert.equal((await askFrom('127.0.0.3', mobiles[3])).status, 200);
+    now += 10 * 60 * 1000;
+    assert.equal((await askFrom('127.0.0.2', newMobile())).status, 200);
+  });
+
+  it('takes at most the set number of wrong codes from one address across mobiles, each counted once', async () => {
+    const codes: [string, string][] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const mobile = newMobile();
+      // Each from an address of its own: the codes' allowance is not what this case tests.
+      const reply = await askFrom(`127.0.0.${10 + i}`, mobile);
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      codes.push([mobile, String((reply.body as Record<string, unknown>).debug_otp)]);
+    }
+    const wrongFor = (code: string) => (code === '111111' ? '222222' : '111111');
+    for (const [mobile, code] of codes.slice(0, 3)) {
+      const reply = await registerFrom('127.0.0.5', mobile, wrongFor(code), true);
+      assert.deepEqual(reply.body, { otp: ['One-time password: invalid OTP.'] });
+    }
+    // The form with a file had its code checked before the file, and not again after it.
+    const db = openDatabase(server.dataDir);
+    const attempts = db.prepare('SELECT wrong_attempts AS n FROM join_otps WHERE mobile = ?').get(codes[0][0]) as { n: number };
+    db.close();
+    assert.equal(attempts.n, 1);
+
+    const [mobile, code] = codes[3];
+    assertRetryLater(await registerFrom('127.0.0.5', mobile, code, true), /^Too many wrong OTP attempts from this network\. Try again in 10 minutes\.$/);
+    const elsewhere = await registerFrom('127.0.0.6', mobile, code, true);
+    assert.equal(elsewhere.status, 201, JSON.stringify(elsewhere.body));
   });
 });
 

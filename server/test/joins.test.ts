@@ -81,17 +81,19 @@ describe('pending joins and their decisions', () => {
     assert.equal(withoutKyc.kyc, null);
   });
 
+  // Someone else's applicant answers as an unknown ID does: which IDs exist is no one else's business.
   const refusals: [string, () => string, string, number, RegExp][] = [
-    ["another lead's recruit", () => other, 'KEL00000002', 403, /lead or staff/],
-    ['a recruit of a recruit', () => lead, 'KEL00000090', 403, /lead or staff/],
+    ["another lead's recruit", () => other, 'KEL00000002', 404, /^Not found\.$/],
+    ['a recruit of a recruit', () => lead, 'KEL00000090', 404, /^Not found\.$/],
     ['an active associate', () => lead, 'KEL00000004', 400, /not pending/],
-    ['an unknown ID', () => lead, 'KEL99999999', 404, /Not found/],
+    ['an unknown ID', () => lead, 'KEL99999999', 404, /^Not found\.$/],
   ];
   for (const action of ['leader-approve', 'leader-reject']) {
     for (const [name, token, id, status, detail] of refusals) {
       it(`${action} refuses ${name} with ${status} and a detail`, async () => {
         const reply = await call(server, 'POST', `/associates/${id}/${action}/`, { token: token(), body: { reason: 'x' } });
         assert.equal(reply.status, status);
+        assert.deepEqual(Object.keys(reply.body as object), ['detail']);
         assert.match(String((reply.body as { detail: string }).detail), detail);
       });
     }

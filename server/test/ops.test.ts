@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { openDatabase } from '../db.ts';
+import { run } from '../sql.ts';
 import { accessFor, call, demoPassword, leadLogin, list, staffLogin, startServer } from './helper.ts';
 import type { TestServer } from './helper.ts';
 
@@ -37,17 +39,17 @@ describe('deposit, withdrawal and KYC requests', () => {
   });
 
   it('files a deposit with its amount as a JSON number or a decimal text and lists it for its owner only', async () => {
-    for (const amount of [1500.5, '250']) {
+    for (const [amount, reference] of [[1500.5, '  UPI-77  '], ['250', 'UPI-78']]) {
       const reply = await call(server, 'POST', '/ops/deposits/', {
         token: other,
-        body: { amount, wallet_type: 'income', transaction_id: '  UPI-77  ' },
+        body: { amount, wallet_type: 'income', transaction_id: reference },
       });
       assert.equal(reply.status, 201, JSON.stringify(reply.body));
     }
     const mine = await list(server, '/ops/deposits/?page_size=50', other);
     assert.deepEqual(
       mine.results.slice(0, 2).map((row) => [row.amount, row.wallet_type, row.transaction_id, row.status]),
-      [['250.00', 'income', 'UPI-77', 'pending'], ['1500.50', 'income', 'UPI-77', 'pending']],
+      [['250.00', 'income', 'UPI-78', 'pending'], ['1500.50', 'income', 'UPI-77', 'pending']],
     );
     const leadIds = new Set((await list(server, '/ops/deposits/?page_size=50', lead)).results.map((row) => row.id));
     assert.ok(mine.results.every((row) => !leadIds.has(row.id)), "another's deposits are not listed");
@@ -80,7 +82,14 @@ describe('deposit, withdrawal and KYC requests', () => {
   it('refuses a wallet type outside the four, listing each bad field', async () => {
     const reply = await call(server, 'POST', '/ops/deposits/', { token: lead, body: { amount: 'x', wallet_type: 'withdraw' } });
     assert.equal(reply.status, 400);
-    assert.deepEqual(reply.body, { amount: ['A valid number is required.'], wallet_type: ['"withdraw" is not a valid choice.'] });
+    assert.deepEqual(reply.body, {
+      amount: ['A valid number is required.'],
+      wallet_type: ['"withdraw" is not a valid choice.'],
+      transaction_id: ['UPI / bank transaction ID: this field is required.'],
+    });
+    // A long wrong value is not quoted back.
+    const long = await call(server, 'POST', '/ops/deposits/', { token: lead, body: { amount: 1, wallet_type: 'w'.repeat(5000), transaction_id: 'T-1' } });
+    assert.deepEqual(long.body, { wallet_type: ['Not a valid choice.'] });
   });
 
   it('computes the charge and net amount of a withdrawal and holds the amount on the main wallet', async () => {
@@ -196,5 +205,85 @@ describe('deposit, withdrawal and KYC requests', () => {
       assert.equal((await call(server, 'GET', path)).status, 401, path);
       assert.equal((await call(server, 'POST', path, { body: {} })).status, 401, path);
     }
+  });
+});
+
+describe('who may file requests, and with what', () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    server = await startServer();
+    const names = { lead: leadLogin, staff: staffLogin, ...Object.fromEntries(['KEL00000002', 'KEL00000003', 'KEL00000005'].map((id) => [id, { username: id, password: demoPassword }])) };
+    for (const [name, credentials] of Object.entries(names)) tokens[name] = await accessFor(server, credentials);
+  });
+  after(() => server.close());
+
+  const bodies: Record<string, Record<string, unknown>> = {
+    '/ops/deposits/': { amount: 100, wallet_type: 'main', transaction_id: 'UPI-WHO-0001' },
+    '/ops/withdrawals/': { amount: 1, bank_detail: '' },
+    '/ops/kyc/': {
+      full_name: 'Priya Nair', pan: 'ABCDE1234F', aadhaar: '123456789012', bank_name: 'SBI', account_number: '30214587963', ifsc: 'SBIN0001234',
+    },
+  };
+
+  it('refuses staff, a pending and a rejected associate on every request route, storing nothing', async () => {
+    for (const who of ['staff', 'KEL00000002', 'KEL00000003']) {
+      for (const [path, body] of Object.entries(bodies)) {
+        const reply = await call(server, 'POST', path, { token: tokens[who], body });
+        assert.deepEqual([reply.status, reply.body], [403, { detail: 'Only active associates can file requests.' }], `${who} ${path}`);
+        assert.equal((await list(server, path, tokens[who])).count, 0, `${who} ${path}`);
+      }
+    }
+  });
+
+  it('pays a withdrawal only to an associate with an approved KYC', async () => {
+    const refusal = {
+      detail: 'Withdrawals are paid to the bank account of an approved KYC. Submit your KYC under Profile, then wait for its approval.',
+    };
+    const withdraw = () => call(server, 'POST', '/ops/withdrawals/', { token: tokens.KEL00000005, body: { amount: 1, bank_detail: '' } });
+    assert.deepEqual([(await withdraw()).status, (await withdraw()).body], [403, refusal]);
+    const filed = await call(server, 'POST', '/ops/kyc/', { token: tokens.KEL00000005, body: bodies['/ops/kyc/'] });
+    assert.equal(filed.status, 201, JSON.stringify(filed.body));
+    assert.deepEqual((await withdraw()).body, refusal, 'a pending KYC is not enough');
+    const db = openDatabase(server.dataDir);
+    run(db, "UPDATE kyc_submissions SET status = 'approved' WHERE id = ?", (filed.body as { id: number }).id);
+    db.close();
+    // Approved: on to the balance, which holds nothing.
+    assert.deepEqual((await withdraw()).body, { amount: ['Insufficient balance: the main wallet holds ₹ 0.00.'] });
+  });
+
+  it('takes a deposit reference only once among pending and approved deposits club-wide', async () => {
+    const deposit = (token: string, reference: unknown) =>
+      call(server, 'POST', '/ops/deposits/', { token, body: { amount: 100, wallet_type: 'main', transaction_id: reference } });
+    const held = { transaction_id: ['UPI / bank transaction ID: another deposit request already has this reference.'] };
+    const cases: [string, string, unknown, number, unknown][] = [
+      ['blank', 'KEL00000005', '   ', 400, { transaction_id: ['UPI / bank transaction ID: this field may not be blank.'] }],
+      ["another's pending one, in other case and blanks", 'KEL00000005', ' imps-240061-7720 ', 400, held],
+      ["another's approved one", 'KEL00000005', 'UPI-240001-8841', 400, held],
+      ['its own approved one', 'lead', 'NEFT-HDFC-240017', 400, held],
+      ['a rejected one', 'KEL00000005', 'upi-240052-1193', 201, undefined],
+      ['the reused rejected one again', 'lead', 'UPI-240052-1193', 400, held],
+    ];
+    for (const [name, who, reference, status, body] of cases) {
+      const reply = await deposit(tokens[who], reference);
+      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
+      if (body !== undefined) assert.deepEqual(reply.body, body, name);
+    }
+    // Sent at once: one of them takes it.
+    const racing = await Promise.all(Array.from({ length: 10 }, (_, i) => deposit(tokens[i % 2 === 0 ? 'lead' : 'KEL00000005'], 'UPI-RACE-0001')));
+    assert.deepEqual(racing.map((reply) => reply.status).sort(), [201, ...Array<number>(9).fill(400)]);
+  });
+
+  it('lists KYC submissions with only the last four digits of the Aadhaar and account numbers, every field kept', async () => {
+    const { results } = await list(server, '/ops/kyc/?page_size=50', tokens.lead);
+    assert.deepEqual(Object.keys(results[0]), [
+      'id', 'full_name', 'pan', 'aadhaar', 'bank_name', 'account_number', 'ifsc', 'status', 'rejection_reason', 'created_at',
+    ]);
+    assert.deepEqual(
+      results.map((row) => [row.aadhaar, row.account_number]),
+      [['XXXXXXXX0123', 'XXXXXXX7963'], ['XXXXXXXX0123', 'XXXXXXXXXX7821'], ['XXXXXXXX0123', 'XXXXXXXXXX7821']],
+    );
+    const filed = await call(server, 'POST', '/ops/kyc/', { token: tokens.lead, body: { ...bodies['/ops/kyc/'], account_number: '123456789' } });
+    assert.deepEqual([(filed.body as Record<string, unknown>).aadhaar, (filed.body as Record<string, unknown>).account_number], ['XXXXXXXX9012', 'XXXXX6789']);
   });
 });

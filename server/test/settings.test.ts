@@ -18,10 +18,39 @@ describe('settings', () => {
     assert.equal(loadSettings({}).joinOtpHourlyLimit, 10);
   });
 
+  it('holds each client to its limits by default', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      {
+        loginFailuresPerAccountDay: settings.loginFailuresPerAccountDay,
+        joinOtpPerAddress: settings.joinOtpPerAddress,
+        joinOtpGuessesPerAddress: settings.joinOtpGuessesPerAddress,
+        joinUploadsInFlight: settings.joinUploadsInFlight,
+        requestMinRate: settings.requestMinRate,
+        requestMinRateWindow: settings.requestMinRateWindow,
+        requestTimeout: settings.requestTimeout,
+        headersTimeout: settings.headersTimeout,
+        maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      },
+      {
+        loginFailuresPerAccountDay: 100,
+        joinOtpPerAddress: 20,
+        joinOtpGuessesPerAddress: 20,
+        joinUploadsInFlight: 8,
+        requestMinRate: 1024,
+        requestMinRateWindow: 30,
+        requestTimeout: 900,
+        headersTimeout: 10,
+        maxConnectionsPerAddress: 256,
+      },
+    );
+  });
+
   const accepted = [
     { env: { LOGIN_FAILURES_PER_ACCOUNT: '1000', LOGIN_FAILURES_PER_ADDRESS: ' 2000 ' }, key: 'loginFailuresPerAddress', value: 2000 },
     { env: { PUBLIC_URL: 'https://api.kelvani.example/' }, key: 'publicUrl', value: 'https://api.kelvani.example' },
     { env: { PUBLIC_URL: 'http://10.0.2.2:8000' }, key: 'publicUrl', value: 'http://10.0.2.2:8000' },
+    { env: { REQUEST_MIN_RATE: '0' }, key: 'requestMinRate', value: 0 },
   ] as const;
   for (const example of accepted) {
     it(`reads ${JSON.stringify(example.env)}`, () => {
@@ -33,6 +62,9 @@ describe('settings', () => {
     ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
     ['LOGIN_FAILURES_PER_ADDRESS', '-1'],
     ['LOGIN_FAILURE_WINDOW', 'a minute'],
+    ['JOIN_UPLOADS_IN_FLIGHT', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['HEADERS_TIMEOUT', '10s'],
     ['PUBLIC_URL', 'https://api.kelvani.example/api/v1'],
     ['PUBLIC_URL', 'https://api.kelvani.example/?x=1'],
     ['PUBLIC_URL', 'https://user:secret@api.kelvani.example'],

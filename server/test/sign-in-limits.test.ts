@@ -5,6 +5,7 @@ import { useAuthClock } from '../auth/clock.ts';
 import { FailureLimit } from '../auth/failure-limit.ts';
 import { call, demoPassword, leadLogin, staffLogin, startServer } from './helper.ts';
 import type { Reply, TestServer } from './helper.ts';
+import { send } from './hostile-clients.ts';
 
 const limits = { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_ADDRESS: '8' };
 const origin = 'http://127.0.0.1:8081';
@@ -26,6 +27,12 @@ function assertLimited(reply: Reply, maxSeconds: number): void {
   assert.match(reply.headers.get('access-control-expose-headers') ?? '', /retry-after/i);
 }
 
+/** A sign-in from another address of the loopback range. */
+async function signInFrom(server: TestServer, address: string, credentials: Record<string, unknown>) {
+  const body = Buffer.from(JSON.stringify({ ...credentials, remember_me: true }));
+  return send(server.baseUrl, 'POST', '/auth/login/', body, { localAddress: address, headers: { 'Content-Type': 'application/json' } });
+}
+
 describe('sign-in limits', () => {
   let server: TestServer | undefined;
   afterEach(() => server?.close());
@@ -39,6 +46,38 @@ describe('sign-in limits', () => {
     assertLimited(await signIn(server, { username: 'staff', password: demoPassword }), 60);
     // Other accounts from the same address are not locked.
     assert.equal((await signIn(server, leadLogin)).status, 200);
+  });
+
+  it("locks the account for the failing address only: its owner signs in from another", async () => {
+    server = await startServer(limits);
+    for (let i = 0; i < 3; i += 1) assert.equal((await signInFrom(server, '127.0.0.2', wrong(leadLogin))).status, 401);
+    assert.equal((await signInFrom(server, '127.0.0.2', leadLogin)).status, 429);
+    assert.equal((await signInFrom(server, '127.0.0.3', leadLogin)).status, 200);
+    assert.equal((await signIn(server, leadLogin)).status, 200);
+    // A forwarding header names no other client.
+    const forwarded = await send(server.baseUrl, 'POST', '/auth/login/', Buffer.from(JSON.stringify(leadLogin)), {
+      localAddress: '127.0.0.2',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '203.0.113.9' },
+    });
+    assert.equal(forwarded.status, 429);
+  });
+
+  it('caps the failures of an account from all addresses in a day, then refuses it everywhere until they age out', async (t) => {
+    let now = Date.now();
+    t.after(useAuthClock({ now: () => now }));
+    server = await startServer({ ...limits, LOGIN_FAILURES_PER_ACCOUNT_DAY: '4' });
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.2', '127.0.0.4']) {
+      assert.equal((await signInFrom(server, address, wrong(leadLogin))).status, 401);
+      now += 1000;
+    }
+    const refused = await signInFrom(server, '127.0.0.5', leadLogin);
+    assert.equal(refused.status, 429);
+    // Until the first failure is a day old: 24 hours less the 4 s since.
+    assert.equal(refused.headers['retry-after'], String(86_400 - 4));
+    assert.deepEqual(refused.body, { detail: 'Too many failed sign-ins. Try again in 24 hours.' });
+    assert.equal((await signInFrom(server, '127.0.0.5', staffLogin)).status, 200, 'other accounts sign in');
+    now += 86_400_000 - 4000;
+    assert.equal((await signInFrom(server, '127.0.0.5', leadLogin)).status, 200);
   });
 
   it('locks a client address that fails across many names', async () => {

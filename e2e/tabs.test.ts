@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiCalls, recordApiCalls } from './support/calls.ts';
+import { apiCalls, recordApiCalls, untilCallsEnded, untilSent } from './support/calls.ts';
 import { screenshot, Stack } from './support/stack.ts';
 import { expectNoNestedControls, expectPath, fulfillJson, sheetOpen, signIn } from './support/ui.ts';
 
@@ -115,6 +115,20 @@ describe('tabs and the sources they share in the browser', () => {
     assert.equal(await listScroll(page), scrolled);
     assert.deepEqual(await counts(), {});
     await expectPath(page, '/home/income');
+    await page.context().close();
+  });
+
+  // On the page's own clock, not the test's: the installed clock runs the query library's zero-delay
+  // drop of an unwatched source later than the browser does, after the new screen has taken it over.
+  it('shows the tab\'s screen alone, fetched anew, when its tab is tapped under a pushed page', async () => {
+    const page = await stack.newPage();
+    await recordApiCalls(page);
+    await signIn(page, 'Associate', BENCH);
+    await expectPath(page, '/home');
+    await page.getByRole('tab', { name: 'Income' }).click();
+    await page.getByText(/From KEL/).first().waitFor();
+    const since = (await apiCalls(page)).length;
+    const counts = () => requestCounts(page, since);
 
     // With a page pushed above the tab's screen, the tap still shows the tab's screen alone.
     await page.getByText(/From KEL/).first().click();
@@ -123,6 +137,8 @@ describe('tabs and the sources they share in the browser', () => {
     await page.getByRole('tab', { name: 'Income' }).click();
     await expectPath(page, '/home/income');
     await page.getByText(/From KEL/).first().waitFor();
+    await untilSent(page, 'GET /commissions/entries/', since);
+    await untilCallsEnded(page);
     assert.equal((await counts())['/commissions/entries/'], 1);
     await page.context().close();
   });

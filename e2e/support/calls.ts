@@ -68,6 +68,16 @@ export function apiCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __apiCalls: Sent[] }).__apiCalls.map((entry) => entry.call));
 }
 
+/** Waits until the page has sent `call` ("GET /commissions/entries/") after its first `since` calls. */
+export async function untilSent(page: Page, call: string, since = 0, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    ({ call, since }) =>
+      (window as unknown as { __apiCalls: Sent[] }).__apiCalls.slice(since).some((entry) => entry.call === call),
+    { call, since },
+    { timeout },
+  );
+}
+
 /** Waits until every API call the page has sent so far in its current document has ended. */
 export async function untilCallsEnded(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(

@@ -1,5 +1,3 @@
-import { configure } from '@testing-library/react-native';
-
 import { dropUnansweredRequests, NodeXMLHttpRequest, unansweredRequests } from './node-xhr';
 
 // Put Node's web platform back (see jest/environment.js) so HTTP in tests is real HTTP.
@@ -24,7 +22,3 @@ afterEach(() => {
   dropUnansweredRequests();
   throw new Error(`the test ended with ${open.length} request(s) unanswered: ${open.join(', ')}`);
 });
-
-// Screens here wait on real HTTP over loopback; on a loaded machine an answer can take longer
-// than the testing library's default second, so a find waits for up to five.
-configure({ asyncUtilTimeout: 5000 });

@@ -21,23 +21,25 @@ import { queryClient } from '@/providers/query-client';
 import { MessageBarHost } from '@/views/message-bar';
 
 // The screens after sign-in (and the join wizard) come in scripts of their own, which the login
-// does not wait for; these are fetched a second after the first route is drawn, and the home
-// shell shows once they are all there. Every lazy route's script belongs in this list.
-preloadScreens([
-  () => import('@/features/home/home-shell'),
-  () => import('@/features/dashboard/dashboard-screen'),
-  () => import('@/features/tree/associate-tree-screen'),
-  () => import('@/features/wallets/wallets-screen'),
-  () => import('@/features/wallets/wallet-detail-screen'),
-  () => import('@/features/income/income-screen'),
-  () => import('@/features/profile/profile-screen'),
-  () => import('@/features/ops/kyc-screen'),
-  () => import('@/features/ops/deposit-screen'),
-  () => import('@/features/ops/withdraw-screen'),
-  () => import('@/features/ops/team-approvals-screen'),
-  () => import('@/features/auth/waiting-screen'),
-  () => import('@/features/auth/join-screen'),
-]);
+// does not wait for; these are fetched a second after the first route is drawn, or at once when
+// a session is stored. The home shell shows with the first group (the screen a session lands
+// on); the rest follow. Every lazy route's script belongs in one of the two lists.
+preloadScreens(
+  [() => import('@/features/home/home-shell'), () => import('@/features/dashboard/dashboard-screen')],
+  [
+    () => import('@/features/tree/associate-tree-screen'),
+    () => import('@/features/wallets/wallets-screen'),
+    () => import('@/features/wallets/wallet-detail-screen'),
+    () => import('@/features/income/income-screen'),
+    () => import('@/features/profile/profile-screen'),
+    () => import('@/features/ops/kyc-screen'),
+    () => import('@/features/ops/deposit-screen'),
+    () => import('@/features/ops/withdraw-screen'),
+    () => import('@/features/ops/team-approvals-screen'),
+    () => import('@/features/auth/waiting-screen'),
+    () => import('@/features/auth/join-screen'),
+  ],
+);
 
 /** The route group that stands for a location the access rules send the user to. */
 function routeNameOf(location: string): string {
@@ -79,7 +81,10 @@ function RoutedApp({ auth }: { auth: AuthState }) {
   return (
     <>
       <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
-        <Stack.Screen name="index" />
+        {/* "/" stands for "/login": sent on in the same render to where the rules take that. */}
+        <Stack.Protected guard={false} redirectTo={elsewhere('/login')}>
+          <Stack.Screen name="index" />
+        </Stack.Protected>
         <Stack.Protected guard={allowed('/login')} redirectTo={elsewhere('/login')}>
           <Stack.Screen name="login" />
           <Stack.Screen name="join" />

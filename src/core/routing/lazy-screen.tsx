@@ -5,20 +5,30 @@ import { LoadingSpinner } from '@/core/theme/loading-indicator';
 
 type Loader = () => Promise<unknown>;
 
-/** The scripts of the screens after sign-in, as the root layout lists them. */
-const preloads: Loader[] = [];
+/**
+ * The scripts of the screens after sign-in, as the root layout lists them: the first group (the
+ * home shell and the screen a session lands on) is what a lazyLayout waits for; the later group
+ * is fetched once the first has come, so its scripts never hold up the first's on a slow line.
+ */
+const firstGroup: Loader[] = [];
+const laterGroup: Loader[] = [];
 let preloading: Promise<unknown> | null = null;
 let preloaded = false;
+let laterStarted = false;
 
-/** Names the scripts that prefetchScreens fetches and that a lazyLayout waits for. */
-export function preloadScreens(loaders: Loader[]): void {
-  preloads.push(...loaders);
+/** Names the scripts that prefetchScreens fetches; a lazyLayout waits for the `first` ones. */
+export function preloadScreens(first: Loader[], later: Loader[] = []): void {
+  firstGroup.push(...first);
+  laterGroup.push(...later);
 }
 
-/** Fetches every listed script once (for an idle moment after start); later calls share it. */
-function preloadAll(): Promise<unknown> {
-  preloading ??= Promise.all(preloads.map((load) => load())).then(
-    () => (preloaded = true),
+/** Fetches the first group once (later calls share it), then the later group. */
+function preloadFirst(): Promise<unknown> {
+  preloading ??= Promise.all(firstGroup.map((load) => load())).then(
+    () => {
+      preloaded = true;
+      preloadLater();
+    },
     (error: unknown) => {
       // Tried again by the next layout that needs them.
       preloading = null;
@@ -28,8 +38,15 @@ function preloadAll(): Promise<unknown> {
   return preloading;
 }
 
+function preloadLater(): void {
+  if (laterStarted) return;
+  laterStarted = true;
+  // A script that fails here loads again when its route is visited.
+  for (const load of laterGroup) load().catch(() => undefined);
+}
+
 export function prefetchScreens(): void {
-  preloadAll().catch(() => undefined);
+  preloadFirst().catch(() => undefined);
 }
 
 /**
@@ -56,15 +73,15 @@ export function lazyScreen<M, P extends object>(
 }
 
 /**
- * A layout in a script of its own that shows once every listed screen's script has loaded too,
- * so that going from one of its screens to another never waits: the next screen is drawn in the
- * same frame, and a source the two share is handed over as it is.
+ * A layout in a script of its own that shows once the first group's scripts have loaded too, so
+ * that the screen a session lands on is drawn with it; the others follow, and once they have
+ * come, going from one screen to another never waits: the next is drawn in the same frame.
  */
 export function lazyLayout<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return deferredScreen(load, pick, () => (preloaded ? null : preloadAll()));
+  return deferredScreen(load, pick, () => (preloaded ? null : preloadFirst()));
 }
 
 function deferredScreen<M, P extends object>(

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { usePrefetchQuery, useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { useKelvaniTheme } from '@/core/theme/theme';
 import { ActionTile } from '@/features/dashboard/action-tile';
 import { AssociateCard } from '@/features/dashboard/associate-card';
 import { useAuthState } from '@/providers/auth-provider';
-import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
+import { invalidateMeAssociate, meAssociateProvider, useMeAssociate } from '@/providers/me-associate-source';
 import { useSource } from '@/providers/use-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
@@ -23,7 +23,12 @@ export function DashboardScreen() {
   const client = useQueryClient();
   const { typeface } = useKelvaniTheme();
   const { pushLocation, replaceLocation } = useAppNavigation();
-  const { user } = useAuthState();
+  const session = useAuthState();
+  const { user } = session;
+  // Both sources start with the first render instead of once the page has been painted: on a
+  // slow phone that paint is a good part of the signed-in start. Same calls, same order.
+  usePrefetchQuery(meAssociateProvider(session));
+  usePrefetchQuery(walletsProvider);
   const me = useMeAssociate();
   const wallets = useSource(walletsProvider);
 

@@ -1,4 +1,4 @@
-import { usePrefetchQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { ActionTile } from '@/features/dashboard/action-tile';
 import { AssociateCard } from '@/features/dashboard/associate-card';
 import { useAuthState } from '@/providers/auth-provider';
 import { invalidateMeAssociate, meAssociateProvider, useMeAssociate } from '@/providers/me-associate-source';
-import { useSource } from '@/providers/use-source';
+import { useSource, useSourcesSentAtRender } from '@/providers/use-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
@@ -25,12 +25,10 @@ export function DashboardScreen() {
   const { pushLocation, replaceLocation } = useAppNavigation();
   const session = useAuthState();
   const { user } = session;
-  // Both sources start with the first render instead of once the page has been painted: on a
-  // slow phone that paint is a good part of the signed-in start. Same calls, same order.
-  usePrefetchQuery(meAssociateProvider(session));
-  usePrefetchQuery(walletsProvider);
   const me = useMeAssociate();
   const wallets = useSource(walletsProvider);
+  // The signed-in start waits on these two calls.
+  useSourcesSentAtRender([meAssociateProvider(session), walletsProvider]);
 
   const refresh = () => {
     void invalidateWallets(client);

@@ -5,9 +5,8 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { apiClientProvider } from '@/core/api/api-client';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
-import { prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
+import { prefetchScreens } from '@/core/routing/lazy-screen';
 import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { paperSettings } from '@/core/theme/paper-settings';
@@ -20,25 +19,6 @@ import { bootSession, useAuthState, type AuthState } from '@/providers/auth-prov
 import { queryClient } from '@/providers/query-client';
 import { MessageBarHost } from '@/views/message-bar';
 
-// The screens after sign-in (and the join wizard) come in scripts of their own, which the login
-// does not wait for; these are fetched a second after the first route is drawn, and the home
-// shell shows once they are all there. Every lazy route's script belongs in this list.
-preloadScreens([
-  () => import('@/features/home/home-shell'),
-  () => import('@/features/dashboard/dashboard-screen'),
-  () => import('@/features/tree/associate-tree-screen'),
-  () => import('@/features/wallets/wallets-screen'),
-  () => import('@/features/wallets/wallet-detail-screen'),
-  () => import('@/features/income/income-screen'),
-  () => import('@/features/profile/profile-screen'),
-  () => import('@/features/ops/kyc-screen'),
-  () => import('@/features/ops/deposit-screen'),
-  () => import('@/features/ops/withdraw-screen'),
-  () => import('@/features/ops/team-approvals-screen'),
-  () => import('@/features/auth/waiting-screen'),
-  () => import('@/features/auth/join-screen'),
-]);
-
 /** The route group that stands for a location the access rules send the user to. */
 function routeNameOf(location: string): string {
   return location.replace(/^\//, '');
@@ -46,7 +26,6 @@ function routeNameOf(location: string): string {
 
 export default function RootLayout() {
   bootSession();
-  usePreloadForStoredSession();
   const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
   // A release found is offered in the update feature's dialog, through the root dialog host.
@@ -79,7 +58,10 @@ function RoutedApp({ auth }: { auth: AuthState }) {
   return (
     <>
       <Stack screenOptions={{ headerShown: false, title: APP_TITLE }}>
-        <Stack.Screen name="index" />
+        {/* "/" stands for "/login": sent on in the same render to where the rules take that. */}
+        <Stack.Protected guard={false} redirectTo={elsewhere('/login')}>
+          <Stack.Screen name="index" />
+        </Stack.Protected>
         <Stack.Protected guard={allowed('/login')} redirectTo={elsewhere('/login')}>
           <Stack.Screen name="login" />
           <Stack.Screen name="join" />
@@ -95,19 +77,6 @@ function RoutedApp({ auth }: { auth: AuthState }) {
       <RootDialogHost />
     </>
   );
-}
-
-/**
- * With a session stored, the home screens' scripts are fetched while the account is being read,
- * instead of after: a restored session lands there, and its shell waits for all of them.
- */
-function usePreloadForStoredSession() {
-  useEffect(() => {
-    apiClientProvider()
-      .hasToken()
-      .then((stored) => stored && prefetchScreens())
-      .catch(() => undefined);
-  }, []);
 }
 
 /** The screens after sign-in load once the first route has been drawn, before they are asked for. */

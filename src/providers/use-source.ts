@@ -1,11 +1,14 @@
 import {
   hashKey,
+  QueryObserver,
   useQuery,
+  useQueryClient,
+  type QueryClient,
   type QueryKey,
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 type Failure<T> = { key: string; result: UseQueryResult<T, Error> };
 
@@ -32,4 +35,36 @@ export function useSource<T, K extends QueryKey>(
   const refetchingAfterFailure =
     failure !== null && failure.key === key && result.status === 'pending' && result.isFetching;
   return refetchingAfterFailure ? failure.result : result;
+}
+
+// How long a render that is never committed holds the sources it sent.
+const UNCOMMITTED_HOLD_MS = 10_000;
+
+/**
+ * Sends the sources a screen is about to watch from its first render, instead of once that render
+ * has been committed and painted and the query library's own watch begins: on a slow phone that
+ * is a good half second of the start. A watch of its own holds each source until the screen's
+ * effects run (call this after its useSource calls, whose watches begin first), so a quick answer
+ * is not dropped unwatched; a render that is never committed lets go after a while. The same
+ * requests go out, in the order given.
+ */
+export function useSourcesSentAtRender(sources: readonly UseQueryOptions<any, Error, any, any>[]): void {
+  const client = useQueryClient();
+  // Once per mount: the lazy initial state runs with the first render only.
+  const [release] = useState(() => holdSources(client, sources));
+  useEffect(release, [release]);
+}
+
+/** Watches each source (which sends it) until the returned function is called, or a while. */
+function holdSources(client: QueryClient, sources: readonly UseQueryOptions<any, Error, any, any>[]): () => void {
+  const unwatch = sources.map((options) => new QueryObserver(client, options).subscribe(() => {}));
+  let held = true;
+  const letGo = () => {
+    if (!held) return;
+    held = false;
+    clearTimeout(timer);
+    for (const stop of unwatch) stop();
+  };
+  const timer = setTimeout(letGo, UNCOMMITTED_HOLD_MS);
+  return letGo;
 }

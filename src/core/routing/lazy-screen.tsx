@@ -1,24 +1,35 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { pageStyle } from '@/core/theme/component-styles';
 import { LoadingSpinner } from '@/core/theme/loading-indicator';
 
 type Loader = () => Promise<unknown>;
 
-/** The scripts of the screens after sign-in, as the root layout lists them. */
-const preloads: Loader[] = [];
+const LATER_SCREENS_DELAY_MS = 1000;
+
+/**
+ * The scripts of the screens after sign-in, as the root layout lists them: the first group (the
+ * home shell and the screen a session lands on) is what a lazyLayout waits for; the later group
+ * comes after, so that on a slow line and a slow phone its scripts hold up neither the first
+ * group's nor the landing screen's first frame.
+ */
+const firstGroup: Loader[] = [];
+const laterGroup: Loader[] = [];
 let preloading: Promise<unknown> | null = null;
 let preloaded = false;
 
-/** Names the scripts that prefetchScreens fetches and that a lazyLayout waits for. */
-export function preloadScreens(loaders: Loader[]): void {
-  preloads.push(...loaders);
+/** Names the scripts that prefetchScreens fetches; a lazyLayout waits for the `first` ones. */
+export function preloadScreens(first: Loader[], later: Loader[] = []): void {
+  firstGroup.push(...first);
+  laterGroup.push(...later);
 }
 
-/** Fetches every listed script once (for an idle moment after start); later calls share it. */
-function preloadAll(): Promise<unknown> {
-  preloading ??= Promise.all(preloads.map((load) => load())).then(
-    () => (preloaded = true),
+/** Fetches the first group once; later calls share it. */
+function preloadFirst(): Promise<unknown> {
+  preloading ??= Promise.all(firstGroup.map((load) => load())).then(
+    () => {
+      preloaded = true;
+    },
     (error: unknown) => {
       // Tried again by the next layout that needs them.
       preloading = null;
@@ -28,8 +39,40 @@ function preloadAll(): Promise<unknown> {
   return preloading;
 }
 
+let laterLoading: Promise<unknown> | null = null;
+let laterLoaded = false;
+
+function preloadLater(): Promise<unknown> {
+  laterLoading ??= Promise.all(
+    // A script that fails here loads again when its route is visited.
+    laterGroup.map((load) => load().catch(() => undefined)),
+  ).then(() => {
+    laterLoaded = true;
+  });
+  return laterLoading;
+}
+
+/**
+ * Null once every listed screen's script has come (a move to one of them draws it in the same
+ * frame, and a source the two screens share is handed over); else the loading of the rest,
+ * started now if it had not been.
+ */
+export function screensStillLoading(): Promise<unknown> | null {
+  if (laterLoaded || laterGroup.length === 0) return null;
+  return preloadLater();
+}
+
+/** Fetches both groups, the first before the later (an idle moment after start). */
 export function prefetchScreens(): void {
-  preloadAll().catch(() => undefined);
+  preloadFirst().then(preloadLater).catch(() => undefined);
+}
+
+/**
+ * Fetches the first group only (a stored session is about to land): the later group follows once
+ * the layout that waits for it has drawn its first frame.
+ */
+export function prefetchLandingScreens(): void {
+  preloadFirst().catch(() => undefined);
 }
 
 /**
@@ -56,15 +99,28 @@ export function lazyScreen<M, P extends object>(
 }
 
 /**
- * A layout in a script of its own that shows once every listed screen's script has loaded too,
- * so that going from one of its screens to another never waits: the next screen is drawn in the
- * same frame, and a source the two share is handed over as it is.
+ * A layout in a script of its own that shows once the first group's scripts have loaded too, so
+ * that the screen a session lands on is drawn with it; the others follow, and once they have
+ * come, going from one screen to another never waits: the next is drawn in the same frame.
  */
 export function lazyLayout<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return deferredScreen(load, pick, () => (preloaded ? null : preloadAll()));
+  return deferredScreen(load, (module) => withLaterScreens(pick(module)), () => (preloaded ? null : preloadFirst()));
+}
+
+/** The layout as drawn: a second after its first frame, the later group's scripts are fetched. */
+function withLaterScreens<P extends object>(Layout: ComponentType<P>): ComponentType<P> {
+  return function DrawnLayout(props: P) {
+    // A second on, the landing screen's first answers have mostly been drawn: on a slow phone the
+    // later scripts' evaluation would otherwise stand between those answers and their frame.
+    useEffect(() => {
+      const timer = setTimeout(preloadLater, LATER_SCREENS_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, []);
+    return <Layout {...props} />;
+  };
 }
 
 function deferredScreen<M, P extends object>(

@@ -8,6 +8,8 @@ import {
 } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { screensStillLoading } from '@/core/routing/lazy-screen';
+
 type StackState = {
   index?: number;
   routes: readonly { key?: string; name: string; state?: unknown }[];
@@ -63,19 +65,43 @@ export function useAppNavigation(): AppNavigation {
   }, [router, container, pathname]);
   return useMemo(
     () => ({
-      replaceLocation(path: string) {
-        const { router: now, container: root, pathname: current } = shown.current;
-        const depth = homeStackDepth(root.getRootState());
-        if (depth === 1 && path === current) return;
-        if (depth > 1) now.dismissAll();
-        now.replace(path);
-      },
-      pushLocation: (path: string) => shown.current.router.push(path),
+      replaceLocation: (path: string) =>
+        whenScreensLoaded(shown.current.pathname, path, () => {
+          const { router: now, container: root, pathname: current } = shown.current;
+          const depth = homeStackDepth(root.getRootState());
+          if (depth === 1 && path === current) return;
+          if (depth > 1) now.dismissAll();
+          now.replace(path);
+        }),
+      pushLocation: (path: string) =>
+        whenScreensLoaded(shown.current.pathname, path, () => shown.current.router.push(path)),
       canGoBack: () => shown.current.router.canGoBack(),
       goBack: () => shown.current.router.back(),
     }),
     [],
   );
+}
+
+let latestMove = 0;
+
+const inHome = (path: string) => path === '/home' || path.startsWith('/home/');
+
+/**
+ * A move from one home page to another is made at once when every screen's script is there;
+ * else once they have come, so the next page is still drawn in the frame the old one leaves and
+ * a source the two share is handed over (a quick tap in the home shell's first second). Only the
+ * last move asked for meanwhile is made. Any other move is made at once.
+ */
+function whenScreensLoaded(from: string, to: string, move: () => void): void {
+  const serial = ++latestMove;
+  const loading = inHome(from) && inHome(to) ? screensStillLoading() : null;
+  if (loading === null) {
+    move();
+    return;
+  }
+  void loading.then(() => {
+    if (serial === latestMove) move();
+  });
 }
 
 /**

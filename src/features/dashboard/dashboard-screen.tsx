@@ -9,8 +9,8 @@ import { useKelvaniTheme } from '@/core/theme/theme';
 import { ActionTile } from '@/features/dashboard/action-tile';
 import { AssociateCard } from '@/features/dashboard/associate-card';
 import { useAuthState } from '@/providers/auth-provider';
-import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
-import { useSource } from '@/providers/use-source';
+import { invalidateMeAssociate, meAssociateProvider, useMeAssociate } from '@/providers/me-associate-source';
+import { useSource, useSourcesSentAtRender } from '@/providers/use-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
 import { SourceView } from '@/views/source-view';
@@ -23,9 +23,12 @@ export function DashboardScreen() {
   const client = useQueryClient();
   const { typeface } = useKelvaniTheme();
   const { pushLocation, replaceLocation } = useAppNavigation();
-  const { user } = useAuthState();
+  const session = useAuthState();
+  const { user } = session;
   const me = useMeAssociate();
   const wallets = useSource(walletsProvider);
+  // The signed-in start waits on these two calls.
+  useSourcesSentAtRender([meAssociateProvider(session), walletsProvider]);
 
   const refresh = () => {
     void invalidateWallets(client);

@@ -83,17 +83,23 @@ describe('a script that has already come', () => {
 });
 
 describe('lazyLayout', () => {
-  it('shows once every listed screen has loaded as well, whose scripts a prefetch and the layout share', async () => {
-    const screenLoader = loaderOf('Dashboard page');
-    preloadScreens([screenLoader.load]);
+  it('shows with the first group of screens; the later group is fetched only after it, and not waited for', async () => {
+    const landing = loaderOf('Dashboard page');
+    const later = loaderOf('Wallets page');
+    preloadScreens([landing.load], [later.load]);
     prefetchScreens();
     const layoutLoader = loaderOf('Home shell');
     const Shell = lazyLayout(layoutLoader.load, pick);
     await render(<Shell />);
     await act(async () => layoutLoader.resolve());
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await act(async () => screenLoader.resolve());
+    // The later scripts do not take the line while the landing screen's are coming.
+    expect(later.load).not.toHaveBeenCalled();
+    await act(async () => landing.resolve());
     expect(await screen.findByText('Home shell')).toBeOnTheScreen();
-    expect(screenLoader.load).toHaveBeenCalledTimes(1);
+    expect(later.load).toHaveBeenCalledTimes(1);
+    expect(landing.load).toHaveBeenCalledTimes(1);
+    // Cleared so the test ends with no script pending.
+    await act(async () => later.resolve());
   });
 });

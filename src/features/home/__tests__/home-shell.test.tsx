@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { preloadScreens } from '@/core/routing/lazy-screen';
 import { homeStackDepth, useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { HomeShell } from '@/features/home/home-shell';
 
@@ -141,5 +142,26 @@ describe('HomeShell', () => {
     expect(homeStackDepth(view.getRouterState())).toBe(1);
     expect(selectedTab()).toBe('Income');
     expect(topLevelPages(view.getRouterState())).toEqual(['login', 'home']);
+  });
+});
+
+describe('a move between home pages while the screens are still loading', () => {
+  it('waits for the scripts, then makes only the last move asked for; a move into the shell does not wait', async () => {
+    let arrive = () => {};
+    const script = new Promise<void>((resolve) => (arrive = resolve));
+    preloadScreens([], [() => script]);
+    const view = await renderRouter(routes, { initialUrl: '/login' });
+    await press('push deposit');
+    expect(view.getPathname()).toBe('/home/deposit');
+
+    await pressTab('Wallets');
+    await pressTab('Income');
+    expect(view.getPathname()).toBe('/home/deposit');
+    await act(async () => arrive());
+    expect(view.getPathname()).toBe('/home/income');
+    expect(mounts.wallets).toBeUndefined();
+    // Loaded: moves are made at once from now on.
+    await pressTab('Profile');
+    expect(view.getPathname()).toBe('/home/profile');
   });
 });

@@ -82,8 +82,17 @@ function RoutedApp({ auth }: { auth: AuthState }) {
 /** The screens after sign-in load once the first route has been drawn, before they are asked for. */
 function usePrefetchedScreens() {
   useEffect(() => {
-    const timer = setTimeout(prefetchScreens, 1000);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    // A second on, and then when the page has a moment: on a slow phone the login may still be
+    // starting a second after its first frame, and the scripts' evaluation would hold it up.
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(prefetchScreens, { timeout: 5000 });
+      else prefetchScreens();
+    }, 1000);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
 }
 

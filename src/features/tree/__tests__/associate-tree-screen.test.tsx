@@ -100,7 +100,10 @@ describe('AssociateTreeScreen root', () => {
     answerTree({ [root]: [] });
     await renderScreen(<AssociateTreeScreen />);
     // An empty root is asked for too, and the back end's answer is what shows, in its own text form.
-    expect(await screen.findByText(root === '' ? 'AxiosError: The server answered with an error (HTTP 400).' : root)).toBeOnTheScreen();
+    // The file's first screen pays for drawing the tree's views the first time in this worker
+    // (half a second here, more on a loaded machine), so the first answer may take longer.
+    const shown = root === '' ? 'AxiosError: The server answered with an error (HTTP 400).' : root;
+    expect(await screen.findByText(shown, {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(treeKeys()).toEqual([root]);
     expect(rootField().props.value).toBe(root === 'KIRAN' ? 'Kiran' : root);
     expect(rootField().props.editable).toBe(staff);

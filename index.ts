@@ -8,9 +8,9 @@ import { bootSession } from '@/providers/auth-provider';
 import 'expo-router/entry';
 
 // The screens after sign-in (and the join wizard) come in scripts of their own, which the login
-// does not wait for; they are fetched a second after the first route is drawn. The home shell
-// shows with the first group (the screen a session lands on); the rest follow a second after
-// it. Every lazy route's script belongs in one of the two lists.
+// does not wait for; they are fetched in an idle moment a second after the first route is drawn.
+// The home shell shows with the first group (the screen a session lands on); the rest follow a
+// second after it. Every lazy route's script belongs in one of the two lists.
 preloadScreens(
   [() => import('@/features/home/home-shell'), () => import('@/features/dashboard/dashboard-screen')],
   [

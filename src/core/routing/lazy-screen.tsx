@@ -8,7 +8,7 @@ type Loader = () => Promise<unknown>;
 const LATER_SCREENS_DELAY_MS = 1000;
 
 /**
- * The scripts of the screens after sign-in, as the root layout lists them: the first group (the
+ * The scripts of the screens after sign-in, as the app's entry lists them: the first group (the
  * home shell and the screen a session lands on) is what a lazyLayout waits for; the later group
  * comes after, so that on a slow line and a slow phone its scripts hold up neither the first
  * group's nor the landing screen's first frame.

@@ -1,11 +1,15 @@
-// The app's entry: the router's own, with what a start needs first started as soon as every
-// module has been evaluated instead of when the root layout first renders (on a slow phone the
-// router's first render is most of a second): the session restore, and with a session stored,
-// the scripts of the screen it lands on. The root layout's own boot call finds it under way.
+// The app's entry. What a start needs first begins before the rest of the app is evaluated: the
+// session restore (its account lookup goes out at once) and, with a session stored, the scripts
+// of the screen it lands on. On the web the router and every screen are then evaluated in a task
+// of their own, which on a slow phone is most of a second: the lookup travels meanwhile, and the
+// first render already knows where the session lands. The root layout's own boot call finds the
+// restore under way.
+// Expo's loader of split scripts, which the router's own evaluation would install only later.
+// @ts-expect-error: the package's build has no type declarations for it.
+import 'expo/build/async-require';
 import { apiClientProvider } from '@/core/api/api-client';
-import { prefetchLandingScreens, preloadScreens } from '@/core/routing/lazy-screen';
+import { prefetchLandingScreens, preloadScreens } from '@/core/routing/screen-scripts';
 import { bootSession } from '@/providers/auth-provider';
-import 'expo-router/entry';
 
 // The screens after sign-in (and the join wizard) come in scripts of their own, which the login
 // does not wait for; they are fetched in an idle moment a second after the first route is drawn.
@@ -34,3 +38,26 @@ apiClientProvider()
   .hasToken()
   .then((stored) => stored && prefetchLandingScreens())
   .catch(() => undefined);
+
+function startApp(): void {
+  // Required here, not imported, so that it is evaluated only when called.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo-router/entry');
+}
+
+/**
+ * Runs `run` in a task of its own, right after this one. A message rather than a timer, as
+ * React's scheduler does it: a page whose timers are held (a test's clock) still starts.
+ */
+function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+// Android looks for the app's root component as soon as the bundle has run: it must be there.
+if (process.env.EXPO_OS === 'web') inNextTask(startApp);
+else startApp();

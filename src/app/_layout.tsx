@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
-import { prefetchScreens } from '@/core/routing/lazy-screen';
+import { prefetchScreens } from '@/core/routing/screen-scripts';
 import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { paperSettings } from '@/core/theme/paper-settings';

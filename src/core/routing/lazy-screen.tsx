@@ -1,79 +1,10 @@
 import { Suspense, lazy, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { firstScreensLoaded, preloadFirst, preloadLater } from '@/core/routing/screen-scripts';
 import { pageStyle } from '@/core/theme/component-styles';
 import { LoadingSpinner } from '@/core/theme/loading-indicator';
 
-type Loader = () => Promise<unknown>;
-
 const LATER_SCREENS_DELAY_MS = 1000;
-
-/**
- * The scripts of the screens after sign-in, as the app's entry lists them: the first group (the
- * home shell and the screen a session lands on) is what a lazyLayout waits for; the later group
- * comes after, so that on a slow line and a slow phone its scripts hold up neither the first
- * group's nor the landing screen's first frame.
- */
-const firstGroup: Loader[] = [];
-const laterGroup: Loader[] = [];
-let preloading: Promise<unknown> | null = null;
-let preloaded = false;
-
-/** Names the scripts that prefetchScreens fetches; a lazyLayout waits for the `first` ones. */
-export function preloadScreens(first: Loader[], later: Loader[] = []): void {
-  firstGroup.push(...first);
-  laterGroup.push(...later);
-}
-
-/** Fetches the first group once; later calls share it. */
-function preloadFirst(): Promise<unknown> {
-  preloading ??= Promise.all(firstGroup.map((load) => load())).then(
-    () => {
-      preloaded = true;
-    },
-    (error: unknown) => {
-      // Tried again by the next layout that needs them.
-      preloading = null;
-      throw error;
-    },
-  );
-  return preloading;
-}
-
-let laterLoading: Promise<unknown> | null = null;
-let laterLoaded = false;
-
-function preloadLater(): Promise<unknown> {
-  laterLoading ??= Promise.all(
-    // A script that fails here loads again when its route is visited.
-    laterGroup.map((load) => load().catch(() => undefined)),
-  ).then(() => {
-    laterLoaded = true;
-  });
-  return laterLoading;
-}
-
-/**
- * Null once every listed screen's script has come (a move to one of them draws it in the same
- * frame, and a source the two screens share is handed over); else the loading of the rest,
- * started now if it had not been.
- */
-export function screensStillLoading(): Promise<unknown> | null {
-  if (laterLoaded || laterGroup.length === 0) return null;
-  return preloadLater();
-}
-
-/** Fetches both groups, the first before the later (an idle moment after start). */
-export function prefetchScreens(): void {
-  preloadFirst().then(preloadLater).catch(() => undefined);
-}
-
-/**
- * Fetches the first group only (a stored session is about to land): the later group follows once
- * the layout that waits for it has drawn its first frame.
- */
-export function prefetchLandingScreens(): void {
-  preloadFirst().catch(() => undefined);
-}
 
 /**
  * In the app's bundles, import() gives a promise that also carries the module itself once its
@@ -107,7 +38,7 @@ export function lazyLayout<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
-  return deferredScreen(load, (module) => withLaterScreens(pick(module)), () => (preloaded ? null : preloadFirst()));
+  return deferredScreen(load, (module) => withLaterScreens(pick(module)), () => (firstScreensLoaded() ? null : preloadFirst()));
 }
 
 /** The layout as drawn: a second after its first frame, the later group's scripts are fetched. */

@@ -8,7 +8,7 @@ import {
 } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { screensStillLoading } from '@/core/routing/lazy-screen';
+import { screensStillLoading } from '@/core/routing/screen-scripts';
 
 type StackState = {
   index?: number;

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lazyLayout, lazyScreen, prefetchScreens, preloadScreens } from '@/core/routing/lazy-screen';
+import { lazyLayout, lazyScreen } from '@/core/routing/lazy-screen';
+import { prefetchScreens, preloadScreens } from '@/core/routing/screen-scripts';
 
 type Module = { Screen: ComponentType<object> };
 type Loader = { load: jest.Mock<Promise<Module>, []>; resolve: () => void; reject: (e: Error) => void };

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { preloadScreens } from '@/core/routing/lazy-screen';
+import { preloadScreens } from '@/core/routing/screen-scripts';
 import { homeStackDepth, useHomeBack, useAppNavigation } from '@/core/routing/navigation';
 import { HomeShell } from '@/features/home/home-shell';
 

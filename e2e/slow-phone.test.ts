@@ -37,3 +37,46 @@ describe('a signed-in start on a slow phone', () => {
     await context.close();
   });
 });
+
+describe('the fonts on a slow line', () => {
+  const line = new SlowLine();
+  before(() => line.start(null));
+  after(() => line.stop());
+
+  it('draws the text at once at its weights, and DM Sans in place of it when the files come', async () => {
+    const context = await line.browser.newContext();
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const fontsHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/DMSans_.*\.ttf$/, async (route) => {
+      await fontsHeld;
+      await route.continue();
+    });
+    await page.goto(`${webUrl}/login`);
+    const label = page.getByText('Sign in', { exact: true }).last();
+    await label.waitFor();
+    const styleOf = () => label.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { family: style.fontFamily.split(',')[0].trim(), weight: style.fontWeight, visible: style.visibility };
+    });
+    const declared = () => page.evaluate(() =>
+      [...document.fonts].filter((face) => face.family.startsWith('DMSans_'))
+        .map((face) => ({ family: face.family, weight: face.weight, display: face.display, status: face.status })));
+
+    const before = await styleOf();
+    // The label asks for its face's own weight, so the file is drawn as it is, never thickened.
+    const face = (await declared()).find((one) => one.family === before.family);
+    assert.ok(face, `no DM Sans face declared for ${before.family}`);
+    assert.equal(face.weight, before.weight);
+    assert.equal(face.display, 'swap');
+    assert.equal(face.status, 'loading');
+    assert.equal(before.visible, 'visible');
+
+    release();
+    await page.waitForFunction(() =>
+      [...document.fonts].filter((one) => one.family.startsWith('DMSans_')).every((one) => one.status === 'loaded'));
+    // The page swaps the files in by itself: the app's styles stay as they were.
+    assert.deepEqual(await styleOf(), before);
+    await context.close();
+  });
+});

@@ -35,13 +35,15 @@ function systemFace(weight: FontWeightName): FontFace {
 }
 
 /**
- * The weight lives in the family name, so the style asks for a normal weight: a numeric one
- * would make Android (before API 28) and browsers thicken the already bold face.
+ * The weight lives in the family name, so on Android the style asks for a normal weight: a
+ * numeric one would make Android before API 28 thicken the already bold face. On the web each
+ * family's one face is declared with its weight (use-kelvani-fonts.web.ts), so asking for that
+ * weight matches it exactly, and the fallback drawn until the file comes has the same weight.
  */
 function dmSansFace(weight: FontWeightName): FontFace {
   const family = dmSansFamilies[weight];
-  const fontFamily = Platform.OS === 'web' ? `${family}, ${webFallback}` : family;
-  return { fontFamily, fontWeight: 'normal' };
+  if (Platform.OS === 'web') return { fontFamily: `${family}, ${webFallback}`, fontWeight: fontWeights[weight] };
+  return { fontFamily: family, fontWeight: 'normal' };
 }
 
 function weightName(fontWeight: MD3Type['fontWeight']): FontWeightName {

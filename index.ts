@@ -40,7 +40,10 @@ apiClientProvider()
   .catch(() => undefined);
 
 function startApp(): void {
-  // Required here, not imported, so that it is evaluated only when called.
+  // Required here, not imported, so that they are evaluated only when called. The web's fonts
+  // travel while the app is evaluated, so that its first frame can be drawn in them.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('@/core/theme/use-kelvani-fonts') as typeof import('@/core/theme/use-kelvani-fonts')).requestDmSans();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
 }

@@ -5,3 +5,6 @@
 export function useKelvaniFonts(): boolean {
   return true;
 }
+
+/** Nothing to ask for: the files are in the app. */
+export function requestDmSans(): void {}

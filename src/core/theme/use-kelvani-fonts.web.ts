@@ -4,6 +4,7 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
 
 import { dmSansFamilies, fontWeights, type FontWeightName } from './fonts';
 import IconSet from './icon';
@@ -43,6 +44,7 @@ export function requestDmSans(): void {
 
 /** True: on the web the page draws DM Sans as soon as it has come (see requestDmSans). */
 export function useKelvaniFonts(): boolean {
-  requestDmSans();
+  // The entry has asked for them already; this is for a tree drawn without it.
+  useEffect(requestDmSans, []);
   return true;
 }

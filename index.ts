@@ -8,8 +8,12 @@
 // @ts-expect-error: the package's build has no type declarations for it.
 import 'expo/build/async-require';
 import { apiClientProvider } from '@/core/api/api-client';
+import { redirectFor } from '@/core/routing/access-rules';
 import { prefetchLandingScreens, preloadScreens } from '@/core/routing/screen-scripts';
-import { bootSession } from '@/providers/auth-provider';
+import { dashboardSources } from '@/features/dashboard/dashboard-sources';
+import { authProvider, bootSession, type AuthState } from '@/providers/auth-provider';
+import { queryClient } from '@/providers/query-client';
+import { sendSourcesAhead } from '@/providers/use-source';
 
 // The screens after sign-in (and the join wizard) come in scripts of their own, which the login
 // does not wait for; they are fetched in an idle moment a second after the first route is drawn.
@@ -38,6 +42,25 @@ apiClientProvider()
   .hasToken()
   .then((stored) => stored && prefetchLandingScreens())
   .catch(() => undefined);
+
+/**
+ * True when the restored session's start lands on the dashboard, by the access rules, from the
+ * address the page opened ("/" stands for "/login"). Only the web knows that address this early.
+ */
+function landsOnDashboard(session: AuthState): boolean {
+  if (process.env.EXPO_OS !== 'web') return false;
+  const path = window.location.pathname.replace(/\/+$/, '') || '/';
+  const asked = path === '/' ? '/login' : path;
+  return (redirectFor(session, asked) ?? asked) === '/home';
+}
+
+// Landing there, the dashboard's two calls go out as soon as the account has answered instead of
+// once the router has drawn the dashboard: the same calls, in the same order, after the same answer.
+const stopWatchingRestore = authProvider.subscribe((session) => {
+  if (session.booting) return;
+  stopWatchingRestore();
+  if (session.user !== null && landsOnDashboard(session)) sendSourcesAhead(queryClient, dashboardSources(session));
+});
 
 function startApp(): void {
   // Required here, not imported, so that they are evaluated only when called. The web's fonts

@@ -51,8 +51,34 @@ const UNCOMMITTED_HOLD_MS = 10_000;
 export function useSourcesSentAtRender(sources: readonly UseQueryOptions<any, Error, any, any>[]): void {
   const client = useQueryClient();
   // Once per mount: the lazy initial state runs with the first render only.
-  const [release] = useState(() => holdSources(client, sources));
+  const [release] = useState(() => {
+    const letGo = holdSources(client, sources);
+    takeOverSentAhead(sources);
+    return letGo;
+  });
   useEffect(release, [release]);
+}
+
+// The holds of sources sent before their screen rendered, by query key.
+const sentAhead = new Map<string, () => void>();
+
+/**
+ * Sends the sources of the screen a start is about to land on before that screen has rendered
+ * (the router's first render on a slow phone is a good half second), each held until the screen's
+ * useSourcesSentAtRender takes it over, or a while. The same requests go out, in the order given.
+ */
+export function sendSourcesAhead(client: QueryClient, sources: readonly UseQueryOptions<any, Error, any, any>[]): void {
+  const letGo = holdSources(client, sources);
+  for (const options of sources) sentAhead.set(hashKey(options.queryKey), letGo);
+}
+
+/** The screen now holds these sources itself: the holds from before it let go. */
+function takeOverSentAhead(sources: readonly UseQueryOptions<any, Error, any, any>[]): void {
+  for (const options of sources) {
+    const key = hashKey(options.queryKey);
+    sentAhead.get(key)?.();
+    sentAhead.delete(key);
+  }
 }
 
 /** Watches each source (which sends it) until the returned function is called, or a while. */

@@ -8,8 +8,9 @@ import { palette } from '@/core/theme/palette';
 import { useKelvaniTheme } from '@/core/theme/theme';
 import { ActionTile } from '@/features/dashboard/action-tile';
 import { AssociateCard } from '@/features/dashboard/associate-card';
+import { dashboardSources } from '@/features/dashboard/dashboard-sources';
 import { useAuthState } from '@/providers/auth-provider';
-import { invalidateMeAssociate, meAssociateProvider, useMeAssociate } from '@/providers/me-associate-source';
+import { invalidateMeAssociate, useMeAssociate } from '@/providers/me-associate-source';
 import { useSource, useSourcesSentAtRender } from '@/providers/use-source';
 import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
 import { EmptyCard, FailureLine, LoadingBar, SectionLoading } from '@/views/page-states';
@@ -28,7 +29,7 @@ export function DashboardScreen() {
   const me = useMeAssociate();
   const wallets = useSource(walletsProvider);
   // The signed-in start waits on these two calls.
-  useSourcesSentAtRender([meAssociateProvider(session), walletsProvider]);
+  useSourcesSentAtRender(dashboardSources(session));
 
   const refresh = () => {
     void invalidateWallets(client);

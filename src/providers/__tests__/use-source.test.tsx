@@ -2,8 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { useSource } from '@/providers/use-source';
-import { invalidateWallets, walletsProvider } from '@/providers/wallet-sources';
+import { sendSourcesAhead, useSource, useSourcesSentAtRender } from '@/providers/use-source';
+import { invalidateWallets, ledgerByWalletProvider, walletsProvider } from '@/providers/wallet-sources';
 import {
   API,
   deferred,
@@ -14,6 +14,8 @@ import {
   settle,
   testClient,
   untilAnswered,
+  useFakeClock,
+  advance,
   watchQuery,
   withoutRetries,
 } from '@/testing/source-harness';
@@ -92,5 +94,45 @@ describe('a failed source handed to the next screen', () => {
     expect(views.filter((v) => v.name === 'wallets').map((v) => v.status)).not.toContain('pending');
     expect(views.at(-1)).toEqual({ name: 'wallets', status: 'error' });
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('sendSourcesAhead', () => {
+  const sources = [walletsProvider, ledgerByWalletProvider('main')];
+  const sentAtRender = () => {
+    useSourcesSentAtRender(sources);
+    return useSource(walletsProvider);
+  };
+  beforeEach(() => {
+    server.use(
+      http.get(`${API}/wallets/`, () => HttpResponse.json([{ wallet_type: 'main', balance: '10.00' }])),
+      http.get(`${API}/wallets/ledger/`, () => HttpResponse.json({ count: 0, next: null, results: [] })),
+    );
+  });
+
+  it('sends the sources in the order given; the screen that takes them over asks for nothing more', async () => {
+    sendSourcesAhead(testClient(), sources);
+    await untilAnswered();
+    expect(requests.map((url) => url.pathname)).toEqual(['/api/v1/wallets/', '/api/v1/wallets/ledger/']);
+
+    // The answer came before the screen rendered: it is there in the first frame.
+    const { shown, unmount } = await watchQuery(sentAtRender);
+    expect(shown[0].status).toBe('success');
+    await settle();
+    expect(requests).toHaveLength(2);
+    await unmount();
+    // Taken over, the sources are dropped with the screen's own watch.
+    await waitFor(() => expect(testClient().getQueryCache().find(walletsProvider)).toBeUndefined());
+  });
+
+  it('lets go of sources no screen takes over after a while', async () => {
+    useFakeClock();
+    sendSourcesAhead(testClient(), sources);
+    await untilAnswered();
+    await advance(9_000);
+    expect(testClient().getQueryCache().find(walletsProvider)).toBeDefined();
+    await advance(1_000);
+    await waitFor(() => expect(testClient().getQueryCache().find(walletsProvider)).toBeUndefined());
+    expect(requests).toHaveLength(2);
   });
 });

@@ -99,7 +99,7 @@ describe('a failed source handed to the next screen', () => {
 
 describe('sendSourcesAhead', () => {
   const sources = [walletsProvider, ledgerByWalletProvider('main')];
-  const sentAtRender = () => {
+  const useScreenSources = () => {
     useSourcesSentAtRender(sources);
     return useSource(walletsProvider);
   };
@@ -116,7 +116,7 @@ describe('sendSourcesAhead', () => {
     expect(requests.map((url) => url.pathname)).toEqual(['/api/v1/wallets/', '/api/v1/wallets/ledger/']);
 
     // The answer came before the screen rendered: it is there in the first frame.
-    const { shown, unmount } = await watchQuery(sentAtRender);
+    const { shown, unmount } = await watchQuery(useScreenSources);
     expect(shown[0].status).toBe('success');
     await settle();
     expect(requests).toHaveLength(2);

@@ -16,6 +16,7 @@ import { installFakeBackEnd, testClient, type FakeBackEndOptions } from './fake-
 
 export {
   API,
+  deferred,
   requests,
   requestsTo,
   server,

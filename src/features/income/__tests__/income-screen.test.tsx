@@ -6,6 +6,7 @@ import { palette } from '@/core/theme/palette';
 import { IncomeScreen } from '@/features/income/income-screen';
 import {
   API,
+  deferred,
   installScreenHarness,
   navigationMock,
   pullToRefresh,
@@ -86,8 +87,17 @@ describe('IncomeScreen menu check', () => {
     expect(await screen.findByText('₹ 1,250.50')).toBeOnTheScreen();
     await first.unmount();
 
+    // The second screen's menu answer waits, so that its loading state is there to be seen.
+    const held = deferred();
+    server.use(
+      http.get(`${API}/config/runtime/`, async () => {
+        await held.promise;
+        return HttpResponse.json({ menu: { show_income_section: true } });
+      }),
+    );
     await renderScreen(<IncomeScreen />);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    held.release();
     expect(await screen.findByText('₹ 1,250.50')).toBeOnTheScreen();
     expect(requestsTo('/config/runtime/')).toHaveLength(2);
     expect(requestsTo('/commissions/entries/')).toHaveLength(2);

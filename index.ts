@@ -4,6 +4,7 @@
 // of their own, which on a slow phone is most of a second: the lookup travels meanwhile, and the
 // first render already knows where the session lands. The root layout's own boot call finds the
 // restore under way.
+
 // Expo's loader of split scripts, which the router's own evaluation would install only later.
 // @ts-expect-error: the package's build has no type declarations for it.
 import 'expo/build/async-require';

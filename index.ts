@@ -67,7 +67,7 @@ function startApp(): void {
   // Required here, not imported, so that they are evaluated only when called. The web's fonts
   // travel while the app is evaluated, so that its first frame can be drawn in them.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('@/core/theme/use-kelvani-fonts') as typeof import('@/core/theme/use-kelvani-fonts')).requestDmSans();
+  (require('@/core/theme/dm-sans') as typeof import('@/core/theme/dm-sans')).requestDmSans();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo-router/entry');
 }

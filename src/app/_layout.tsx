@@ -11,7 +11,6 @@ import { RootDialogHost } from '@/core/routing/root-navigator';
 import { useSessionLanding } from '@/core/routing/session-landing';
 import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
-import { useKelvaniFonts } from '@/core/theme/use-kelvani-fonts';
 import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { updateOfferView } from '@/features/update/update-dialog';
@@ -26,14 +25,13 @@ function routeNameOf(location: string): string {
 
 export default function RootLayout() {
   bootSession();
-  const fontsLoaded = useKelvaniFonts();
   const auth = useAuthState();
   // A release found is offered in the update feature's dialog, through the root dialog host.
   useUpdateCheckSchedule(!auth.booting, updateOfferView);
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={KelvaniTheme.forFonts(fontsLoaded)} settings={paperSettings}>
+      <PaperProvider theme={KelvaniTheme.light} settings={paperSettings}>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
           {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}

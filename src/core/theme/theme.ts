@@ -37,7 +37,7 @@ function systemFace(weight: FontWeightName): FontFace {
 /**
  * The weight lives in the family name, so on Android the style asks for a normal weight: a
  * numeric one would make Android before API 28 thicken the already bold face. On the web each
- * family's one face is declared with its weight (use-kelvani-fonts.web.ts), so asking for that
+ * family's one face is declared with its weight (dm-sans.web.ts), so asking for that
  * weight matches it exactly, and the fallback drawn until the file comes has the same weight.
  */
 function dmSansFace(weight: FontWeightName): FontFace {
@@ -129,15 +129,8 @@ const lightSystemFont = buildTheme(systemFace);
 export const KelvaniTheme = {
   /** Every text in DM Sans. */
   light,
-  /** The same theme drawn with the system font, for the moments before DM Sans has loaded. */
+  /** The same theme drawn with the system font, for a tree under a plain Paper theme. */
   lightSystemFont,
-  /**
-   * The theme for the root provider. Switching it when the fonts arrive re-renders every
-   * themed text, which native text views need to pick up a newly loaded font.
-   */
-  forFonts(fontsLoaded: boolean): KelvaniThemeType {
-    return fontsLoaded ? light : lightSystemFont;
-  },
 };
 
 function isKelvaniTheme(theme: MD3Theme): theme is KelvaniThemeType {

@@ -37,14 +37,13 @@ describe('KelvaniTheme fonts', () => {
     expect(style.fontFamily).toBe(weight === '500' ? dmSansFamilies.medium : dmSansFamilies.regular);
   });
 
-  it('keeps the system font, at the same weights, until DM Sans has loaded', () => {
-    const before = KelvaniTheme.forFonts(false);
+  it('has a system-font theme with the same colours and weights', () => {
+    const before = KelvaniTheme.lightSystemFont;
     expect(before.colors).toEqual(KelvaniTheme.light.colors);
     for (const variant of variants) {
       expect(dmSans.has(before.fonts[variant].fontFamily)).toBe(false);
       expect(before.fonts[variant].fontWeight).toBe(MD3LightTheme.fonts[variant].fontWeight);
     }
-    expect(KelvaniTheme.forFonts(true)).toBe(KelvaniTheme.light);
   });
 
   it('offers each weight as a face, by family name in DM Sans and by weight in the system font', () => {

@@ -4,7 +4,6 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 import { Asset } from 'expo-asset';
-import { useEffect } from 'react';
 
 import { dmSansFamilies, fontWeights, type FontWeightName } from './fonts';
 import IconSet from './icon';
@@ -40,11 +39,4 @@ export function requestDmSans(): void {
   // The icon font comes with the text's rather than when the first icon is drawn (on a signed-in
   // start, right before the dashboard's requests): icons drawn later find it there and draw at once.
   IconSet.loadFont().catch(() => undefined);
-}
-
-/** True: on the web the page draws DM Sans as soon as it has come (see requestDmSans). */
-export function useKelvaniFonts(): boolean {
-  // The entry has asked for them already; this is for a tree drawn without it.
-  useEffect(requestDmSans, []);
-  return true;
 }

@@ -57,10 +57,18 @@ function landsOnDashboard(session: AuthState): boolean {
 
 // Landing there, the dashboard's two calls go out as soon as the account has answered instead of
 // once the router has drawn the dashboard: the same calls, in the same order, after the same answer.
+// Should that session end before the dashboard takes them over, they are let go with it: the
+// wallets' source is the same for every account, and the next one must not find these answers.
 const stopWatchingRestore = authProvider.subscribe((session) => {
   if (session.booting) return;
   stopWatchingRestore();
-  if (session.user !== null && landsOnDashboard(session)) sendSourcesAhead(queryClient, dashboardSources(session));
+  if (session.user === null || !landsOnDashboard(session)) return;
+  const letGo = sendSourcesAhead(queryClient, dashboardSources(session));
+  const stopWatchingSession = authProvider.subscribe((next) => {
+    if (next.user === session.user) return;
+    stopWatchingSession();
+    letGo();
+  });
 });
 
 function startApp(): void {

@@ -66,10 +66,12 @@ const sentAhead = new Map<string, () => void>();
  * Sends the sources of the screen a start is about to land on before that screen has rendered
  * (the router's first render on a slow phone is a good half second), each held until the screen's
  * useSourcesSentAtRender takes it over, or a while. The same requests go out, in the order given.
+ * Returns the hold's end, for the caller to call when the session the sources belong to ends.
  */
-export function sendSourcesAhead(client: QueryClient, sources: readonly UseQueryOptions<any, Error, any, any>[]): void {
+export function sendSourcesAhead(client: QueryClient, sources: readonly UseQueryOptions<any, Error, any, any>[]): () => void {
   const letGo = holdSources(client, sources);
   for (const options of sources) sentAhead.set(hashKey(options.queryKey), letGo);
+  return letGo;
 }
 
 /** The screen now holds these sources itself: the holds from before it let go. */

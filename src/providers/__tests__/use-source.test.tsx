@@ -125,6 +125,14 @@ describe('sendSourcesAhead', () => {
     await waitFor(() => expect(testClient().getQueryCache().find(walletsProvider)).toBeUndefined());
   });
 
+  it('lets go of sources at once when the caller ends the hold (the session they belong to ended)', async () => {
+    const letGo = sendSourcesAhead(testClient(), sources);
+    await untilAnswered();
+    letGo();
+    await waitFor(() => expect(testClient().getQueryCache().find(walletsProvider)).toBeUndefined());
+    expect(testClient().getQueryCache().find(ledgerByWalletProvider('main'))).toBeUndefined();
+  });
+
   it('lets go of sources no screen takes over after a while', async () => {
     useFakeClock();
     sendSourcesAhead(testClient(), sources);

@@ -11,10 +11,7 @@ import 'expo/build/async-require';
 import { apiClientProvider } from '@/core/api/api-client';
 import { redirectFor } from '@/core/routing/access-rules';
 import { prefetchLandingScreens, preloadScreens } from '@/core/routing/screen-scripts';
-import { dashboardSources } from '@/features/dashboard/dashboard-sources';
 import { authProvider, bootSession, type AuthState } from '@/providers/auth-provider';
-import { queryClient } from '@/providers/query-client';
-import { sendSourcesAhead } from '@/providers/use-source';
 
 // The screens after sign-in (and the join wizard) come in scripts of their own, which the login
 // does not wait for; they are fetched in an idle moment a second after the first route is drawn.
@@ -59,11 +56,14 @@ function landsOnDashboard(session: AuthState): boolean {
 // once the router has drawn the dashboard: the same calls, in the same order, after the same answer.
 // Should that session end before the dashboard takes them over, they are let go with it: the
 // wallets' source is the same for every account, and the next one must not find these answers.
+// The data layer is required only then, so that the account lookup goes out before it is evaluated.
 const stopWatchingRestore = authProvider.subscribe((session) => {
   if (session.booting) return;
   stopWatchingRestore();
   if (session.user === null || !landsOnDashboard(session)) return;
-  const letGo = sendSourcesAhead(queryClient, dashboardSources(session));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const ahead = require('@/features/dashboard/dashboard-sources') as typeof import('@/features/dashboard/dashboard-sources');
+  const letGo = ahead.sendDashboardAhead(session);
   const stopWatchingSession = authProvider.subscribe((next) => {
     if (next.user === session.user) return;
     stopWatchingSession();

@@ -142,6 +142,7 @@ function profileBreakdown(profile: Profile, lookup: SourceLookup, window: [numbe
   const functions: Tally = new Map();
   const modules: Tally = new Map();
   const special: Tally = new Map();
+  const rendering: Tally = new Map();
   let moduleInit = 0;
   let at = profile.startTime;
   profile.samples?.forEach((id, index) => {
@@ -162,9 +163,17 @@ function profileBreakdown(profile: Profile, lookup: SourceLookup, window: [numbe
     if (module) {
       moduleInit += ms;
       add(modules, module, ms);
+    } else {
+      // Outside initialisation, each app file and library component on the stack is charged once.
+      const seen = new Set<string>();
+      for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
+        const at = origin(up);
+        if (at && (at.package === 'app' || at.package === 'react-native-paper')) seen.add(at.module);
+      }
+      for (const file of seen) add(rendering, file, ms);
     }
   });
-  return { packages, functions, modules, special, moduleInit };
+  return { packages, functions, modules, special, rendering, moduleInit };
 }
 
 function mergeInto(total: Tally, part: Tally) {
@@ -212,6 +221,7 @@ try {
   const functions: Tally = new Map();
   const modules: Tally = new Map();
   const special: Tally = new Map();
+  const rendering: Tally = new Map();
   let moduleInit = 0;
   const drawn: number[] = [];
   const windows: [number, number][] = [];
@@ -239,6 +249,7 @@ try {
     mergeInto(functions, parts.functions);
     mergeInto(modules, parts.modules);
     mergeInto(special, parts.special);
+    mergeInto(rendering, parts.rendering);
     moduleInit += parts.moduleInit / runs;
   }
   const script = [...packages.values()].reduce((sum, ms) => sum + ms, 0);
@@ -254,6 +265,7 @@ try {
   for (const [module, ms] of modules) add(modulesByPackage, packageOf(module) === 'app' ? module : packageOf(module), ms);
   printTally('\nmodule initialisation by package, the app by file (time in each factory, without the modules it requires):', modulesByPackage, 30);
   printTally('\nmodule initialisation by module:', modules, 30);
+  printTally('\nafter initialisation, by app file and Paper module on the stack (time with what they call):', rendering, 30);
   printTally('\nscript time by function (source line of the sampled code):', functions, 30);
 } finally {
   await line.stop();

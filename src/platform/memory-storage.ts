@@ -11,5 +11,6 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Secur
     delete: async (key) => {
       values.delete(key);
     },
+    readAtOnce: (key) => values.get(key) ?? null,
   };
 }

@@ -28,6 +28,13 @@ function createBrowserStorage(): SecureStorage {
     read: async (key) => local.getItem(PREFIX + key),
     write: async (key, value) => local.setItem(PREFIX + key, value),
     delete: async (key) => local.removeItem(PREFIX + key),
+    readAtOnce(key) {
+      try {
+        return local.getItem(PREFIX + key);
+      } catch {
+        return undefined;
+      }
+    },
   };
 }
 

@@ -81,7 +81,16 @@ export class ApiClient {
       transformResponse: [decodeBody],
       validateStatus: isSuccess,
     });
-    this.transport.interceptors.request.use((config) => this.attachToken(config));
+    // A store that can answer at once lets a request leave in the same task it was made in: one
+    // made as the session lands is then on the wire before the render that the landing starts.
+    const atOnce = () => this.storage.readAtOnce?.(ACCESS) !== undefined;
+    this.transport.interceptors.request.use((config) => this.attachTokenAtOnce(config), undefined, {
+      synchronous: true,
+      runWhen: atOnce,
+    });
+    this.transport.interceptors.request.use((config) => this.attachToken(config), undefined, {
+      runWhen: () => !atOnce(),
+    });
     this.transport.interceptors.response.use(undefined, (error: unknown) => this.recover(error));
     // The renewal goes around the hooks: it never carries the access token and a failed renewal
     // cannot trigger another one. It keeps the time limits: a renewal that never answers would
@@ -191,6 +200,14 @@ export class ApiClient {
       generation = this.currentGeneration;
       access = (await this.storage.read(ACCESS)) ?? '';
     } while (generation !== this.currentGeneration);
+    return this.withToken(config, access, generation);
+  }
+
+  private attachTokenAtOnce(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    return this.withToken(config, this.storage.readAtOnce?.(ACCESS) ?? '', this.currentGeneration);
+  }
+
+  private withToken(config: InternalAxiosRequestConfig, access: string, generation: number): InternalAxiosRequestConfig {
     if (config.repeatedAfterRenewal && generation !== config.sentGeneration) {
       throw new AppError('The session changed before the request could be repeated');
     }

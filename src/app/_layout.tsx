@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -15,7 +14,6 @@ import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 import { SplashScreen } from '@/features/start/splash-screen';
 import { updateOfferView } from '@/features/update/update-dialog';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
-import { queryClient } from '@/providers/query-client';
 import { MessageBarHost } from '@/views/message-bar';
 
 /** The route group that stands for a location the access rules send the user to. */
@@ -32,11 +30,9 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={KelvaniTheme.light} settings={paperSettings}>
-        <QueryClientProvider client={queryClient}>
-          <StatusBar style="light" />
-          {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
-          <MessageBarHost />
-        </QueryClientProvider>
+        <StatusBar style="light" />
+        {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
+        <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -42,5 +42,5 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** The app's one client, provided by the root layout. */
+/** The app's one client, provided to the signed-in screens by their shell (SourcesScope). */
 export const queryClient = createQueryClient();

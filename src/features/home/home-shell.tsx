@@ -5,6 +5,7 @@ import { Stack, usePathname } from '@/core/routing/router-views';
 import { palette } from '@/core/theme/palette';
 import { HomeTabBar } from '@/features/home/home-tab-bar';
 import { homeShellIndex, homeTabs } from '@/features/home/home-tabs';
+import { SourcesScope } from '@/providers/sources-scope';
 
 /**
  * The frame of every home route: one stack of pages above a bar of our own. A tab navigator would
@@ -14,17 +15,19 @@ export function HomeShell() {
   const pathname = usePathname();
   const { replaceLocation } = useAppNavigation();
   return (
-    <View style={styles.shell}>
-      <View style={styles.page}>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+    <SourcesScope>
+      <View style={styles.shell}>
+        <View style={styles.page}>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+          />
+        </View>
+        <HomeTabBar
+          selected={homeShellIndex(pathname)}
+          onSelect={(index) => replaceLocation(homeTabs[index].path)}
         />
       </View>
-      <HomeTabBar
-        selected={homeShellIndex(pathname)}
-        onSelect={(index) => replaceLocation(homeTabs[index].path)}
-      />
-    </View>
+    </SourcesScope>
   );
 }
 

@@ -12,7 +12,7 @@ import { paperSettings } from '@/core/theme/paper-settings';
 import { KelvaniTheme } from '@/core/theme/theme';
 import { useUpdateCheckSchedule } from '@/core/update/update-schedule';
 import { SplashScreen } from '@/features/start/splash-screen';
-import { updateOfferView } from '@/features/update/update-dialog';
+import { updateOfferView } from '@/features/update/update-offer';
 import { bootSession, useAuthState, type AuthState } from '@/providers/auth-provider';
 import { MessageBarHost } from '@/views/message-bar';
 

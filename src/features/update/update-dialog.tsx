@@ -4,7 +4,6 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { touchTargetStyle } from '@/core/theme/component-styles';
 import { palette } from '@/core/theme/palette';
-import type { OfferView } from '@/core/update/app-update-service';
 import type { ReleaseRecord } from '@/core/update/release-record';
 import {
   downloadCheckedPackage,
@@ -38,11 +37,6 @@ export interface UpdateDialogProps {
   /** Closes the dialog; the host drops it. */
   onClose: () => void;
 }
-
-/** The dialog host's view of an offer found by the release check. */
-export const updateOfferView: OfferView = ({ release, device, close }) => (
-  <UpdateDialog release={release} device={device} onClose={close} />
-);
 
 /** The offer of a newer release; "Update now" downloads, checks and hands it to the installer. */
 export function UpdateDialog({ release, device, onClose }: UpdateDialogProps) {

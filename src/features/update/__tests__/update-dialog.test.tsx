@@ -8,7 +8,7 @@ import { RootDialogHost, rootNavigatorKey, type RootContext } from '@/core/routi
 import { KelvaniTheme } from '@/core/theme/theme';
 import { AppUpdateService, type UpdateOffer } from '@/core/update/app-update-service';
 import type { UpdateDevice } from '@/core/update/update-device';
-import { updateOfferView } from '@/features/update/update-dialog';
+import { updateOfferView } from '@/features/update/update-offer';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { downloadPackage } from '@/platform/package-file.web';
 import type { InstallOutcome } from '@/platform/package-types';

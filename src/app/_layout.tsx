@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_TITLE, landingFor, redirectFor } from '@/core/routing/access-rules';
 import { prefetchScreens } from '@/core/routing/screen-scripts';
 import { RootDialogHost } from '@/core/routing/root-navigator';
@@ -27,14 +26,13 @@ export default function RootLayout() {
   // A release found is offered in the update feature's dialog, through the root dialog host.
   useUpdateCheckSchedule(!auth.booting, updateOfferView);
 
+  // The insets come from the router's own safe-area provider, around every route.
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={KelvaniTheme.light} settings={paperSettings}>
-        <StatusBar style="light" />
-        {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaperProvider theme={KelvaniTheme.light} settings={paperSettings}>
+      <StatusBar style="light" />
+      {auth.booting ? <SplashScreen /> : <RoutedApp auth={auth} />}
+      <MessageBarHost />
+    </PaperProvider>
   );
 }
 
